@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandin, type Standin } from '../standin/server';
+
+export const ARTIFACTS = resolve('artifacts/e2e');
+export const SPEECH_WAV = resolve('e2e/fixtures/speech.wav');
+
+/** Chromium from a setting, else from PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface Session {
+  standin: Standin;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Feed the speech fixture to the fake microphone. */
+  speech?: boolean;
+  timezoneId?: string;
+  viewport?: { width: number; height: number };
+}
+
+/** Starts a stand-in on a free port serving the test build, and a browser page on it. */
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
+  const standin = await startStandin({ port: 0, appDir: resolve('dist-test') });
+  const args = [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ];
+  if (options.speech) args.push(`--use-file-for-fake-audio-capture=${SPEECH_WAV}`);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({
+    timezoneId: options.timezoneId ?? 'Pacific/Auckland',
+    locale: 'en-US',
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    standin,
+    browser,
+    context,
+    page,
+    async shot(name) {
+      const file = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await standin.close();
+    },
+  };
+}
+
+/** The app's address on the stand-in, with the server setting pointing at it. */
+export function appUrl(s: Session, path = '/'): string {
+  return `${s.standin.url}${path}`;
+}

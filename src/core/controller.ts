@@ -1,0 +1,170 @@
+import type {
+  Platform,
+  PlatformSocket,
+  TimerHandle,
+  MicRecorder,
+  CaptureSubscription,
+} from '../platform';
+import type { DeviceVoice, PcmPlayer } from './channels/holders';
+import type { TimedCue } from './voice/cueTypes';
+import type {
+  ConversationSummary,
+  FocusRef,
+  HoldReason,
+  Phase,
+  SavedNote,
+  SearchDepth,
+  VoiceProvider,
+} from './phase';
+
+/** The server address used until the user types another one. */
+export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
+
+export type Listener = () => void;
+
+/**
+ * The one app-wide object. It holds the data; the operations live in the
+ * modules of their areas and take the controller first. Every operation that
+ * changes a field ends with `notify()`.
+ */
+export class AppController {
+  private listeners = new Set<Listener>();
+  private disposed = false;
+  /** Grows on every notify; React reads it through useSyncExternalStore. */
+  version = 0;
+
+  // Settings and identity.
+  serverAddress = DEFAULT_SERVER_ADDRESS;
+  userName = '';
+  personalToken = '';
+  serviceToken = '';
+  useServiceToken = false;
+  userRole = '';
+  stateLoaded = false;
+  signInRejected = false;
+  selectedVoice: Record<string, string> | null = null;
+  speechRate = 0.5;
+  searchDepth: SearchDepth = 'deep';
+  micRoute: 'earbuds' | 'phone' = 'earbuds';
+  ttsProvider = '';
+  activeTtsProvider = 'device';
+  ttsProviders: VoiceProvider[] = [];
+  cloudVoices: string[] = [];
+  serverPersonas: Record<string, unknown> = {};
+  cloudVoice = '';
+  cloudSpeed = 1.0;
+
+  // Voice session.
+  currentPhase: Phase = 'offline';
+  lastTranscript = '';
+  replyText = '';
+  spokenSentences: string[] = [];
+  sentenceIndex = -1;
+  replySources: string[] = [];
+  speechBeat = 0;
+  activityLabel = '';
+  workSoundEnabled = true;
+  statusLine = '';
+  noteMode = false;
+  noteDraft = '';
+  micLevel = 0.0;
+  spectrumBands: number[] = new Array<number>(36).fill(0);
+  userTurns = 0;
+  sessionCost = 0.0;
+  costPerHour = 0.0;
+  savedNotes: SavedNote[] = [];
+  /** Monotonic time of the first connect of this conversation. */
+  sessionStart: number | null = null;
+  updateAvailable = false;
+  micLabel = '';
+  userId: string | null = null;
+  onboardingInfo: Record<string, unknown> | null = null;
+  onboardingDismissed = false;
+  aboutRef: FocusRef | null = null;
+  aboutTitle: string | null = null;
+  aboutLine: string | null = null;
+  pendingText = '';
+  sessionId: string | null = null;
+  holdReason: HoldReason = '';
+  onCallHold = false;
+  deferredAction: 'pause' | 'end' | null = null;
+  holdAtReady = '';
+  micMuted = false;
+  callSignal = false;
+  callApplied = false;
+  callSource = 'call';
+  callDebounce: TimerHandle | null = null;
+  callHoldTimer: TimerHandle | null = null;
+  routeDebounce: TimerHandle | null = null;
+  retryTimer: TimerHandle | null = null;
+  reconnectSince: number | null = null;
+  reconnectAttempts = 0;
+  closeAsked = false;
+  thinkingTimer: TimerHandle | null = null;
+  serverWorking = false;
+  onConversationEnded: ((summary: ConversationSummary) => void) | null = null;
+  voiceSocket: PlatformSocket | null = null;
+  micRecorder: MicRecorder;
+  micStream: CaptureSubscription | null = null;
+  deviceVoice: DeviceVoice | null = null;
+  pcmPlayer: PcmPlayer | null = null;
+  cloudPlaying = false;
+  outputSampleRate = 24000;
+  pendingSpeech = 0;
+  speechTimer: TimerHandle | null = null;
+  speechDeadline: number;
+  heartbeatTimer: TimerHandle | null = null;
+  micBytesSent = 0;
+  micPeak = 0;
+  micCeiling = 4000.0;
+  responseEnded = false;
+  pingTimer: TimerHandle | null = null;
+  autoMic = true;
+  blackboxLines: string[] = [];
+  pendingCue: TimedCue | null = null;
+  activeCue: TimedCue | null = null;
+  cueStart: number | null = null;
+  cueTimers: TimerHandle[] = [];
+  windowedSamples: Float64Array = new Float64Array(512);
+
+  /**
+   * Bumped by everything that makes an in-flight socket or timer stale
+   * (a new connect, the end of a conversation, a sign-out): late events
+   * compare it with the value they started under.
+   */
+  connectGeneration = 0;
+
+  constructor(
+    readonly platform: Platform,
+    defaultServer: string = DEFAULT_SERVER_ADDRESS,
+  ) {
+    this.serverAddress = defaultServer;
+    this.micRecorder = platform.createRecorder();
+    this.speechDeadline = platform.clock.now();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.removeListener(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Marks the controller released; see `disposeController`. */
+  markDisposed(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

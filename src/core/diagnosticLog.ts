@@ -1,0 +1,43 @@
+import type { AppController } from './controller';
+import { textForm } from './textForm';
+
+export const BLACKBOX_KEY = 'blackbox';
+export const BLACKBOX_LIVE_KEY = 'blackbox_live';
+export const BLACKBOX_LIMIT = 40;
+
+/** Event name of a line written by the UI toolkit's error hook. */
+export const FRAMEWORK_ERROR_EVENT = 'framework_error';
+
+export type LogFields = ReadonlyArray<readonly [string, unknown]> | Record<string, unknown>;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function timeOfDay(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(
+    d.getMilliseconds(),
+  ).padStart(3, '0')}`;
+}
+
+export function formatLine(wallMs: number, event: string, fields: LogFields = []): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  const text = pairs.map(([k, v]) => `${k}=${textForm(v)}`).join(' ');
+  return text ? `${timeOfDay(wallMs)} ${event} ${text}` : `${timeOfDay(wallMs)} ${event}`;
+}
+
+/** Appends one line to the rolling log and stores it; never fails, never waits. */
+export function logBlackbox(c: AppController, event: string, fields: LogFields = []): void {
+  try {
+    const line = formatLine(c.platform.clock.wallNow(), event, fields);
+    c.blackboxLines.push(line);
+    if (c.blackboxLines.length > BLACKBOX_LIMIT) {
+      c.blackboxLines.splice(0, c.blackboxLines.length - BLACKBOX_LIMIT);
+    }
+    const copy = [...c.blackboxLines];
+    void c.platform.preferences.setStringList(BLACKBOX_KEY, copy).catch(() => undefined);
+  } catch {
+    // Logging must never break what it logs.
+  }
+}

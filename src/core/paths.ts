@@ -1,0 +1,20 @@
+/** Percent-encodes one path segment; refuses the ones that would change the path. */
+export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new Error(`Not a usable id: "${id}"`);
+  }
+  return encodeURIComponent(id);
+}
+
+/** Joins literal parts and ids: `userPath(id, 'missions', slug)` → /users/<id>/missions/<slug>. */
+export function userPath(userId: string, ...rest: string[]): string {
+  return `/users/${pathSegment(userId)}${rest.map((r) => `/${r}`).join('')}`;
+}
+
+/**
+ * A path that the server handed us must be a plain absolute path: exactly one
+ * leading "/", so it cannot name another host ("//evil") or scheme.
+ */
+export function isServerPath(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
+}

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
+import { createWebPlatform } from './platform/web';
+import { AppController, DEFAULT_SERVER_ADDRESS } from './core/controller';
+import { loadStoredState, onFrameworkError, onUncaughtError } from './core/startup';
+import { AppRoot } from './shell/AppRoot';
+import { loadFonts } from './shell/look/fonts';
+import { installTestHooks } from './testHooks';
+
+function defaultServer(): string {
+  if (__DEFAULT_SERVER__ === 'same-origin') return window.location.origin;
+  return __DEFAULT_SERVER__ || DEFAULT_SERVER_ADDRESS;
+}
+
+/** Start-up: platform, controller, load (not waited for), error hooks, root. */
+export function main(): void {
+  const platform = createWebPlatform();
+  const controller = new AppController(platform, defaultServer());
+  void loadStoredState(controller).catch((e: unknown) => {
+    onUncaughtError(controller, e, e instanceof Error ? (e.stack ?? '') : '');
+  });
+  platform.errors.onUncaught((e, stack) => onUncaughtError(controller, e, stack));
+  if (__TEST_HOOKS__) installTestHooks(controller);
+  const root = createRoot(document.getElementById('root')!, {
+    // React's own error reports reach the log, then the default reporting.
+    onUncaughtError: (error) => {
+      onFrameworkError(controller, error);
+      console.error(error);
+    },
+    onCaughtError: (error) => {
+      onFrameworkError(controller, error);
+      console.error(error);
+    },
+  });
+  void loadFonts().finally(() => {
+    root.render(createElement(AppRoot, { controller }));
+  });
+}
+
+main();

@@ -1,0 +1,123 @@
+import type { Platform } from './types';
+import { FakeClock } from './fakeClock';
+import { memoryKeyValue, typedPreferences } from './preferences';
+import { createMemorySecureStore } from './secureStore';
+import { createFetchTransport, type HttpTransport } from './http';
+import { memorySocketFactory } from './memorySocket';
+import { MemoryChannels } from './memoryChannels';
+import { MemoryRecorder } from './memoryRecorder';
+import { MemoryNotifications } from './memoryNotifications';
+import type { HapticKind, LifecycleState } from './services';
+
+/**
+ * The in-memory platform for unit tests: every service records what it was
+ * asked and lets the test play the outside world.
+ */
+export function createMemoryPlatform(
+  options: {
+    prefs?: Record<string, unknown>;
+    secure?: Record<string, string>;
+    http?: HttpTransport;
+  } = {},
+) {
+  const clock = new FakeClock();
+  const raw = memoryKeyValue(
+    Object.fromEntries(Object.entries(options.prefs ?? {}).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+  const secure = createMemorySecureStore(options.secure);
+  const sockets = memorySocketFactory();
+  const channels = new MemoryChannels();
+  const recorders: MemoryRecorder[] = [];
+  const notifications = new MemoryNotifications();
+  const haptics: HapticKind[] = [];
+  const opened: string[] = [];
+  const shared: { text?: string; subject: string; files?: { name: string; mimeType: string }[] }[] =
+    [];
+  const clipboard: string[] = [];
+  const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  let uncaught: ((e: unknown, stack: string) => boolean) | null = null;
+  const wake = { held: false };
+  let openAnswer = true;
+
+  const platform = {
+    clock,
+    preferences: typedPreferences(raw),
+    secure,
+    http: options.http ?? createFetchTransport(),
+    openSocket: sockets.factory,
+    channels,
+    createRecorder: () => {
+      const r = new MemoryRecorder();
+      recorders.push(r);
+      return r;
+    },
+    notifications,
+    share: {
+      shareText: async (text: string, subject: string) => {
+        shared.push({ text, subject });
+      },
+      shareFiles: async (files: { name: string; mimeType: string }[], subject: string) => {
+        shared.push({ subject, files: files.map((f) => ({ name: f.name, mimeType: f.mimeType })) });
+      },
+    },
+    clipboard: {
+      setText: async (t: string) => {
+        clipboard.push(t);
+      },
+    },
+    urls: {
+      open: async (url: string) => {
+        opened.push(url);
+        return openAnswer;
+      },
+    },
+    haptics: { play: (k: HapticKind) => void haptics.push(k) },
+    wakeLock: {
+      acquire: async () => {
+        wake.held = true;
+      },
+      release: async () => {
+        wake.held = false;
+      },
+    },
+    lifecycle: {
+      subscribe: (l: (s: LifecycleState) => void) => {
+        lifecycleListeners.add(l);
+        return () => lifecycleListeners.delete(l);
+      },
+    },
+    errors: {
+      onUncaught: (h: (e: unknown, stack: string) => boolean) => {
+        uncaught = h;
+        return () => {
+          uncaught = null;
+        };
+      },
+    },
+    buildNumber: async () => 1,
+    timeZone: () => 'UTC',
+  } satisfies Platform;
+
+  return {
+    platform: platform as Platform,
+    clock,
+    rawPrefs: raw.data,
+    secure,
+    sockets: sockets.sockets,
+    channels,
+    recorders,
+    notifications,
+    haptics,
+    opened,
+    shared,
+    clipboard,
+    wake,
+    setOpenAnswer: (v: boolean) => {
+      openAnswer = v;
+    },
+    fireLifecycle: (s: LifecycleState) => lifecycleListeners.forEach((l) => l(s)),
+    fireUncaught: (e: unknown, stack = '') => uncaught?.(e, stack) ?? false,
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,42 @@
+import type { Platform } from './types';
+import { createWebClock } from './clock';
+import { capacitorKeyValue, typedPreferences } from './preferences';
+import { createWebSecureStore } from './secureStore';
+import { createFetchTransport } from './http';
+import { createBrowserSocket } from './webSocket';
+import { createWebChannels } from './webChannels';
+import { createWebRecorder } from './webRecorder';
+import { createWebNotifications } from './webNotifications';
+import {
+  createWebClipboard,
+  createWebErrorHooks,
+  createWebHaptics,
+  createWebLifecycle,
+  createWebShare,
+  createWebUrlOpener,
+  createWebWakeLock,
+} from './webServices';
+
+export function createWebPlatform(): Platform {
+  const clock = createWebClock();
+  const notifications = createWebNotifications();
+  return {
+    clock,
+    preferences: typedPreferences(capacitorKeyValue()),
+    secure: createWebSecureStore(),
+    http: createFetchTransport(),
+    openSocket: createBrowserSocket,
+    channels: createWebChannels(),
+    createRecorder: createWebRecorder,
+    notifications,
+    share: createWebShare(),
+    clipboard: createWebClipboard(),
+    urls: createWebUrlOpener(),
+    haptics: createWebHaptics(),
+    wakeLock: createWebWakeLock(),
+    lifecycle: createWebLifecycle(),
+    errors: createWebErrorHooks(),
+    buildNumber: async () => __BUILD_NUMBER__,
+    timeZone: () => notifications.timeZone(),
+  };
+}
