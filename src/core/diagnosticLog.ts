@@ -27,6 +27,30 @@ export function formatLine(wallMs: number, event: string, fields: LogFields = []
   return text ? `${timeOfDay(wallMs)} ${event} ${text}` : `${timeOfDay(wallMs)} ${event}`;
 }
 
+/**
+ * Controllers whose stored lines have been read back. Until then a line is
+ * kept in memory only: writing the list earlier would overwrite the lines the
+ * previous run left before the load has read them.
+ */
+const restored = new WeakSet<AppController>();
+
+export function storeBlackbox(c: AppController): void {
+  if (!restored.has(c)) return;
+  void c.platform.preferences
+    .setStringList(BLACKBOX_KEY, [...c.blackboxLines])
+    .catch(() => undefined);
+}
+
+/** Puts the previous run's lines before those logged since start, then stores the whole list. */
+export function restoreBlackbox(c: AppController, stored: string[]): void {
+  c.blackboxLines.unshift(...stored);
+  if (c.blackboxLines.length > BLACKBOX_LIMIT) {
+    c.blackboxLines.splice(0, c.blackboxLines.length - BLACKBOX_LIMIT);
+  }
+  restored.add(c);
+  storeBlackbox(c);
+}
+
 /** Appends one line to the rolling log and stores it; never fails, never waits. */
 export function logBlackbox(c: AppController, event: string, fields: LogFields = []): void {
   try {
@@ -35,8 +59,7 @@ export function logBlackbox(c: AppController, event: string, fields: LogFields =
     if (c.blackboxLines.length > BLACKBOX_LIMIT) {
       c.blackboxLines.splice(0, c.blackboxLines.length - BLACKBOX_LIMIT);
     }
-    const copy = [...c.blackboxLines];
-    void c.platform.preferences.setStringList(BLACKBOX_KEY, copy).catch(() => undefined);
+    storeBlackbox(c);
   } catch {
     // Logging must never break what it logs.
   }

@@ -5,6 +5,7 @@ import {
   BLACKBOX_LIVE_KEY,
   FRAMEWORK_ERROR_EVENT,
   logBlackbox,
+  restoreBlackbox,
 } from './diagnosticLog';
 import { errorText, firstLine, isJsonObject } from './textForm';
 import {
@@ -50,11 +51,11 @@ export async function loadStoredState(c: AppController): Promise<void> {
     c.ttsProvider = (await prefs.getString('tts_provider')) ?? c.ttsProvider;
     c.workSoundEnabled = (await prefs.getBool('work_sound')) ?? true;
   });
+  let stored: string[] = [];
   await guard('blackbox', async () => {
-    const stored = (await prefs.getStringList(BLACKBOX_KEY)) ?? [];
-    c.blackboxLines.unshift(...stored);
-    if (c.blackboxLines.length > 40) c.blackboxLines.splice(0, c.blackboxLines.length - 40);
+    stored = (await prefs.getStringList(BLACKBOX_KEY)) ?? [];
   });
+  restoreBlackbox(c, stored);
   let live = '';
   await guard('blackbox_live', async () => {
     live = (await prefs.getString(BLACKBOX_LIVE_KEY)) ?? '';
