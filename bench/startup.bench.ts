@@ -48,7 +48,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       await page.goto(standin.url);
       // The root has rendered once #root has a child; the next frame shows it.
-      const t = (await page.evaluate(FIRST_FRAME)) as number;
+      const t = await page.evaluate<number>(FIRST_FRAME);
       times.push(t);
       await context.close();
     }

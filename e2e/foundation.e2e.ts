@@ -48,7 +48,7 @@ describe('the production build on the stand-in', () => {
             r.onerror = () => rej(r.error);
           });
           for (const v of all) {
-            const parts = v && typeof v === 'object' ? Object.values(v as object) : [v];
+            const parts = v && typeof v === 'object' ? Object.values(v) : [v];
             for (const p of parts) {
               if (p instanceof ArrayBuffer || ArrayBuffer.isView(p)) {
                 const bytes =
