@@ -19,7 +19,9 @@ run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], {
   VEYRO_DEFAULT_SERVER: `http://127.0.0.1:${port}`,
 });
 setTimeout(() => {
-  console.log('\n  Open the app at http://127.0.0.1:5173/ (stand-in server on port ' + port + ')\n');
+  console.log(
+    '\n  Open the app at http://127.0.0.1:5173/ (stand-in server on port ' + port + ')\n',
+  );
 }, 1500);
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);

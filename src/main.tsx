@@ -32,6 +32,22 @@ export function main(): void {
       console.error(error);
     },
   });
+  // Test builds can show one part alone (?gallery=orb …) for screenshots.
+  const gallery = __TEST_HOOKS__ ? new URLSearchParams(window.location.search) : null;
+  if (__TEST_HOOKS__ && gallery?.has('gallery')) {
+    void loadFonts()
+      .then(() => import('./shell/gallery/Gallery'))
+      .then(({ Gallery }) => {
+        root.render(
+          createElement(Gallery, {
+            controller,
+            name: gallery.get('gallery') ?? '',
+            params: gallery,
+          }),
+        );
+      });
+    return;
+  }
   void loadFonts().finally(() => {
     root.render(createElement(AppRoot, { controller }));
   });

@@ -1,5 +1,11 @@
 import type { AppController } from './core/controller';
 import { readSecure, writeSecure } from './core/secureValues';
+import { startMic, stopMic } from './core/microphone';
+import { onOrbTap } from './core/voice/session';
+import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
+import type { ChannelName, HapticKind } from './platform';
+import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
+import { setAnimationsFrozen } from './shell/look/pageStack';
 
 /**
  * Hooks for browser tests, reachable as `window.__veyro`. Only test builds
@@ -9,13 +15,91 @@ export interface TestHooks {
   controller: AppController;
   writeSecure(key: string, value: string): Promise<void>;
   readSecure(key: string): Promise<string | null>;
+  /** Every haptic the app played, in order. */
+  haptics: HapticKind[];
+  /** Host events, firing them, scripted speech hosts; `invoke` calls a host as the app does. */
+  channels: ChannelTestControls & {
+    invoke(name: ChannelName, method: string, args?: unknown): Promise<unknown>;
+  };
+  nudges: {
+    /** The notification plugin's own pending list. */
+    pending(): Promise<PendingNudge[]>;
+    /** Plays a tap on the pending notification with that id; false when there is none. */
+    tap(id: number): Promise<boolean>;
+  };
+  /** Page transitions happen at once while frozen (steady screenshots). */
+  freezeAnimations(frozen: boolean): void;
+  /** The microphone and the orb's one control, until a screen offers them. */
+  mic: {
+    start(): Promise<void>;
+    stop(): Promise<void>;
+    tapOrb(): Promise<void>;
+    /** True while a capture runs (`micStream` set). */
+    capturing(): boolean;
+  };
+}
+
+export interface PendingNudge {
+  id: number;
+  title: string;
+  body: string;
+  /** Epoch milliseconds. */
+  at: number;
+  payload: string | null;
 }
 
 export function installTestHooks(c: AppController): void {
+  const hapticsLog: HapticKind[] = [];
+  const haptics = c.platform.haptics;
+  c.platform.haptics = {
+    play(kind) {
+      hapticsLog.push(kind);
+      haptics.play(kind);
+    },
+  };
+  const pendingNudges = async () => (await NotificationPlugin.getPending()).notifications;
   const hooks: TestHooks = {
     controller: c,
     writeSecure: (k, v) => writeSecure(c.platform.secure, k, v),
     readSecure: (k) => readSecure(c.platform.preferences, c.platform.secure, k),
+    haptics: hapticsLog,
+    channels: Object.assign(Object.create(channelTestControls()) as ChannelTestControls, {
+      invoke: (name: ChannelName, method: string, args?: unknown) =>
+        c.platform.channels.get(name).invoke(method, args),
+    }),
+    nudges: {
+      pending: async () =>
+        (await pendingNudges()).map((n) => {
+          const payload: unknown = (n.extra as Record<string, unknown> | undefined)?.payload;
+          return {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            at: n.schedule?.at ? new Date(n.schedule.at).getTime() : 0,
+            payload: typeof payload === 'string' ? payload : null,
+          };
+        }),
+      tap: async (id) => {
+        const n = (await pendingNudges()).find((p) => p.id === id);
+        if (!n) return false;
+        // The same event the plugin sends when the user taps a shown notification.
+        const plugin = NotificationPlugin as unknown as {
+          notifyListeners(event: string, data: unknown): Promise<void>;
+        };
+        await plugin.notifyListeners('localNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: n,
+        });
+        return true;
+      },
+    },
+    freezeAnimations: setAnimationsFrozen,
+    mic: {
+      start: () => startMic(c),
+      stop: () => stopMic(c),
+      tapOrb: () => onOrbTap(c),
+      capturing: () => c.micStream !== null,
+    },
   };
   (window as unknown as { __veyro: TestHooks }).__veyro = hooks;
 }

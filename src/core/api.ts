@@ -76,7 +76,7 @@ export function serverUrl(c: AppController, path: string): string {
 
 export function onAuthRejected(c: AppController): void {
   if (c.personalToken !== '') {
-    signOut(c);
+    void signOut(c);
   } else {
     c.signInRejected = true;
     c.notify();

@@ -1,5 +1,6 @@
 import type { AppController } from './controller';
 import { textForm } from './textForm';
+import { sendJson } from './voice/sendJson';
 
 export const BLACKBOX_KEY = 'blackbox';
 export const BLACKBOX_LIVE_KEY = 'blackbox_live';
@@ -62,5 +63,53 @@ export function logBlackbox(c: AppController, event: string, fields: LogFields =
     storeBlackbox(c);
   } catch {
     // Logging must never break what it logs.
+  }
+}
+
+/** Lines per "diag" upload message. */
+export const UPLOAD_GROUP = 10;
+
+/**
+ * A "diag" message for the voice socket: the event, then its fields in their
+ * order. The same form carries live events and the uploaded log.
+ */
+export function diagMessage(event: string, fields: LogFields = []): Record<string, unknown> {
+  const message: Record<string, unknown> = { type: 'diag', event };
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [key, value] of pairs) {
+    if (key === 'type' || key === 'event') continue;
+    // defineProperty, not assignment: a key "__proto__" stays a plain field.
+    Object.defineProperty(message, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return message;
+}
+
+/**
+ * Sends the stored log up once a session is ready, ten lines a message,
+ * oldest first, and empties it. A group that finds no open socket is lost:
+ * the log is for this moment, not a queue.
+ */
+export function uploadBlackbox(c: AppController): void {
+  if (c.blackboxLines.length === 0) return;
+  const lines = c.blackboxLines.splice(0, c.blackboxLines.length);
+  void c.platform.preferences.remove(BLACKBOX_KEY).catch(() => undefined);
+  for (let i = 0; i < lines.length; i += UPLOAD_GROUP) {
+    const group = lines.slice(i, i + UPLOAD_GROUP);
+    sendJson(c, diagMessage('blackbox', [['lines', group.join(' | ')]]));
+  }
+}
+
+/** Remembers whether a conversation is open, so the next start can report one left open. */
+export function markSessionLive(c: AppController, live: boolean): void {
+  const value = live ? (c.sessionId !== null && c.sessionId !== '' ? c.sessionId : '?') : '';
+  try {
+    void c.platform.preferences.setString(BLACKBOX_LIVE_KEY, value).catch(() => undefined);
+  } catch {
+    // A lost mark only loses the report of a conversation left open.
   }
 }

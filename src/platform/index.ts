@@ -8,5 +8,10 @@ export { HttpTimeoutError } from './http';
 export type { PlatformSocket, SocketEvents, SocketFactory } from './socket';
 export type { Channels, MethodChannel, ChannelName, ChannelHandler } from './channel';
 export type { MicRecorder, CaptureSubscription } from './recorder';
-export type { LocalNotifications, ScheduledNotification } from './notifications';
+export type {
+  LocalNotifications,
+  NotificationChannelSpec,
+  PermissionAnswer,
+  ScheduledNotification,
+} from './notifications';
 export type * from './services';

@@ -4,12 +4,18 @@ import type { CaptureSubscription, MicRecorder } from './recorder';
 export class MemoryRecorder implements MicRecorder {
   permission = true;
   starts = 0;
+  stops = 0;
   active: { onChunk: (pcm: Uint8Array) => void; onError: (m: string) => void } | null = null;
   failStart: string | null = null;
+  failStop: string | null = null;
   disposed = false;
   deviceLabel = 'Test microphone';
+  /** While set, the permission check and the start wait for it, as a slow platform would. */
+  gate: Promise<void> | null = null;
+  private epoch = 0;
 
   async hasPermission(): Promise<boolean> {
+    if (this.gate) await this.gate;
     return this.permission;
   }
   async start(
@@ -17,7 +23,10 @@ export class MemoryRecorder implements MicRecorder {
     onError: (m: string) => void,
   ): Promise<CaptureSubscription> {
     this.starts++;
+    const epoch = this.epoch;
+    if (this.gate) await this.gate;
     if (this.failStart) throw new Error(this.failStart);
+    if (epoch !== this.epoch) throw new Error('Capture stopped while starting');
     const entry = { onChunk, onError };
     this.active = entry;
     return {
@@ -26,12 +35,22 @@ export class MemoryRecorder implements MicRecorder {
       },
     };
   }
+  async stop(): Promise<void> {
+    this.stops++;
+    this.epoch++;
+    this.active = null;
+    if (this.failStop) throw new Error(this.failStop);
+  }
   label(): string {
     return this.deviceLabel;
   }
   dispose(): void {
     this.disposed = true;
     this.active = null;
+  }
+  /** True while a capture delivers chunks. */
+  get capturing(): boolean {
+    return this.active !== null;
   }
   /** Delivers one chunk to the running capture. */
   feed(pcm: Uint8Array): void {

@@ -5,6 +5,8 @@ import { createWebSecureStore } from './secureStore';
 import { createFetchTransport } from './http';
 import { createBrowserSocket } from './webSocket';
 import { createWebChannels } from './webChannels';
+import { webHostFactories } from './hosts';
+import { withTestHosts } from './hosts/testChannels';
 import { createWebRecorder } from './webRecorder';
 import { createWebNotifications } from './webNotifications';
 import {
@@ -26,7 +28,8 @@ export function createWebPlatform(): Platform {
     secure: createWebSecureStore(),
     http: createFetchTransport(),
     openSocket: createBrowserSocket,
-    channels: createWebChannels(),
+    // Test builds record host events and can switch to scripted speech hosts.
+    channels: createWebChannels(__TEST_HOOKS__ ? withTestHosts() : webHostFactories()),
     createRecorder: createWebRecorder,
     notifications,
     share: createWebShare(),

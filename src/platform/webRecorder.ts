@@ -1,12 +1,150 @@
-import type { MicRecorder } from './recorder';
+import type { CaptureSubscription, MicRecorder } from './recorder';
+import micWorkletUrl from './micWorklet.ts?worker&url';
 
+/** Registered by the worklet module. */
+const WORKLET_NAME = 'veyro-mic-chunker';
+
+/** Asked for on every capture, the permission probe included. */
+export const CAPTURE_CONSTRAINTS: MediaTrackConstraints = {
+  echoCancellation: true,
+  noiseSuppression: true,
+  autoGainControl: true,
+  channelCount: 1,
+};
+
+/** A start that a stop overtook. */
+export class CaptureStoppedError extends Error {
+  constructor() {
+    super('The microphone was stopped while it started.');
+    this.name = 'CaptureStoppedError';
+  }
+}
+
+interface Capture {
+  stream: MediaStream;
+  context: AudioContext | null;
+  source: MediaStreamAudioSourceNode | null;
+  node: AudioWorkletNode | null;
+  ended: boolean;
+}
+
+function mediaDevices(): MediaDevices | null {
+  // Missing outside a secure context (plain http on another host).
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  return typeof devices?.getUserMedia === 'function' ? devices : null;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * The browser's microphone: getUserMedia with the voice processing on, and
+ * the capture worklet that hands over 16 kHz mono 16-bit chunks whatever
+ * rate the device runs at. Ending a capture stops its tracks, which turns the
+ * browser's recording indicator off.
+ */
 export function createWebRecorder(): MicRecorder {
+  const captures = new Set<Capture>();
+  /** Bumped by `stop`, so a start still waiting for the browser knows it was overtaken. */
+  let epoch = 0;
+  let lastLabel = '';
+
+  async function end(cap: Capture): Promise<void> {
+    if (cap.ended) return;
+    cap.ended = true;
+    captures.delete(cap);
+    if (cap.node) {
+      cap.node.port.onmessage = null;
+      cap.node.port.postMessage('stop');
+      cap.node.disconnect();
+    }
+    cap.source?.disconnect();
+    stopTracks(cap.stream);
+    if (cap.context && cap.context.state !== 'closed') {
+      await cap.context.close().catch(() => undefined);
+    }
+  }
+
+  async function start(
+    onChunk: (pcm: Uint8Array) => void,
+    onError: (message: string) => void,
+  ): Promise<CaptureSubscription> {
+    const devices = mediaDevices();
+    if (!devices) throw new Error('This browser offers no microphone here.');
+    const startedAt = epoch;
+    const stream = await devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false });
+    const cap: Capture = { stream, context: null, source: null, node: null, ended: false };
+    captures.add(cap);
+    const overtaken = () => startedAt !== epoch || cap.ended;
+    try {
+      if (overtaken()) throw new CaptureStoppedError();
+      const track = stream.getAudioTracks()[0];
+      if (!track) throw new Error('The microphone delivered no sound track.');
+      lastLabel = track.label;
+      // The device's own rate: the worklet resamples, which the browser's
+      // source node would not do the same way on every engine.
+      const context = new AudioContext({ latencyHint: 'interactive' });
+      cap.context = context;
+      await context.audioWorklet.addModule(micWorkletUrl);
+      if (overtaken()) throw new CaptureStoppedError();
+      const source = context.createMediaStreamSource(stream);
+      const node = new AudioWorkletNode(context, WORKLET_NAME, {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [1],
+        channelCount: 1,
+        channelCountMode: 'explicit',
+        channelInterpretation: 'speakers',
+      });
+      cap.source = source;
+      cap.node = node;
+      node.port.onmessage = (e: MessageEvent) => {
+        if (!cap.ended && e.data instanceof ArrayBuffer) onChunk(new Uint8Array(e.data));
+      };
+      source.connect(node);
+      // The node writes silence; being wired to the output keeps it rendered.
+      node.connect(context.destination);
+      track.onended = () => {
+        if (!cap.ended) onError('The microphone stopped delivering sound.');
+      };
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      return { cancel: () => end(cap) };
+    } catch (e) {
+      await end(cap);
+      throw e;
+    }
+  }
+
   return {
-    hasPermission: async () => false,
-    start: async () => {
-      throw new Error('Microphone unavailable');
+    async hasPermission() {
+      const devices = mediaDevices();
+      if (!devices) return false;
+      try {
+        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+        if (status.state === 'granted') return true;
+        if (status.state === 'denied') return false;
+      } catch {
+        // No permission query for the microphone here: ask by opening it.
+      }
+      try {
+        stopTracks(await devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false }));
+        return true;
+      } catch (e) {
+        const name = e instanceof DOMException ? e.name : '';
+        // Any other failure (no device, device busy) is the start's to report.
+        return name !== 'NotAllowedError' && name !== 'SecurityError';
+      }
     },
-    label: () => '',
-    dispose: () => undefined,
+    start,
+    async stop() {
+      epoch++;
+      await Promise.all([...captures].map(end));
+    },
+    label: () => lastLabel,
+    dispose() {
+      epoch++;
+      for (const cap of [...captures]) void end(cap);
+    },
   };
 }

@@ -1,5 +1,15 @@
 import type { Route } from '../types';
 import { appRoutes } from './app';
+import { authRoutes } from './auth';
+import { todayRoutes } from './today';
+import { pickupRoutes } from './pickup';
+import { nudgeRoutes } from './nudges';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
-export const allRoutes: Route[] = [...appRoutes];
+export const allRoutes: Route[] = [
+  ...appRoutes,
+  ...authRoutes,
+  ...todayRoutes,
+  ...pickupRoutes,
+  ...nudgeRoutes,
+];

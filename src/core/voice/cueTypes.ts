@@ -1,2 +1,1 @@
-/** A cue the server asked the app to time (a timer or a stopwatch). */
-export type TimedCue = Record<string, unknown>;
+export type { TimedCue } from './cues';

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { LoggedFrame } from '../standin/log';
+import { appUrl, openSession, type Session } from './harness';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped here */
+
+/** Bytes of one microphone chunk: 512 samples of 16-bit mono (32 ms at 16 kHz). */
+const CHUNK = 1024;
+/** 16 kHz, 16-bit, mono. */
+const BYTES_PER_MS = 32;
+
+async function control(s: Session, name: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${s.standin.url}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'mic' in ((window as any).__veyro ?? {}));
+  await page.fill('#sign-in-name', 'demo');
+  await page.fill('#sign-in-pin', '2468');
+  await page.getByRole('button', { name: 'sign in', exact: true }).click();
+  await page.waitForFunction(() => (window as any).__veyro.controller.personalToken !== '');
+}
+
+const phase = (page: Page) =>
+  page.evaluate(() => (window as any).__veyro.controller.currentPhase as string);
+
+const capturing = (page: Page) =>
+  page.evaluate(() => (window as any).__veyro.mic.capturing() as boolean);
+
+/** The live audio tracks of the page: a stopped capture leaves none. */
+const liveTracks = (page: Page) =>
+  page.evaluate(() => (window as any).__liveTracks?.() ?? -1) as Promise<number>;
+
+/** Counts tracks from every getUserMedia, so the test can see that a stop really ends them. */
+async function watchTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+    (window as any).__liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+  });
+}
+
+const framesIn = (s: Session) =>
+  s.standin.log.frames.filter((f) => f.direction === 'in' && f.kind === 'binary');
+const textsOut = (s: Session, type: string) =>
+  s.standin.log.frames.filter(
+    (f) => f.direction === 'out' && f.kind === 'text' && JSON.parse(f.text ?? '{}').type === type,
+  );
+const textsIn = (s: Session, type: string) =>
+  s.standin.log.frames.filter(
+    (f) => f.direction === 'in' && f.kind === 'text' && JSON.parse(f.text ?? '{}').type === type,
+  );
+
+async function until(what: string, test: () => boolean | Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/**
+ * The binary frames of one stretch of uninterrupted capture must carry
+ * 16 kHz 16-bit mono for the time they span. Arrival times at the stand-in
+ * jitter with the page's event loop, so the byte rate is the slope of a line
+ * fitted through all of them, and over the stretch it may be off by at most
+ * one chunk from 32 bytes a millisecond. (Any other rate, a second channel or
+ * a missing resampling is off by a tenth or more.)
+ */
+function expectRealTimeRate(frames: LoggedFrame[]): void {
+  let sum = 0;
+  const points = frames.map((f) => {
+    sum += f.bytes ?? 0;
+    return { t: f.at - frames[0].at, total: sum };
+  });
+  const n = points.length;
+  const meanT = points.reduce((a, p) => a + p.t, 0) / n;
+  const meanB = points.reduce((a, p) => a + p.total, 0) / n;
+  let cov = 0;
+  let varT = 0;
+  for (const p of points) {
+    cov += (p.t - meanT) * (p.total - meanB);
+    varT += (p.t - meanT) ** 2;
+  }
+  const bytesPerMs = cov / varT;
+  const spanMs = points[n - 1].t;
+  if (process.env.DUMP_TIMELINE) console.log('rate', bytesPerMs, 'over', spanMs, 'ms');
+  expect(spanMs).toBeGreaterThan(500);
+  expect(Math.abs(bytesPerMs - BYTES_PER_MS) * spanMs).toBeLessThanOrEqual(CHUNK);
+}
+
+describe.each([
+  { reply: 'speak_text', scripted: true, how: 'the device voice (scripted host)' },
+  { reply: 'pcm', scripted: false, how: 'streamed PCM (Web Audio host)' },
+])('a voice turn with the fake microphone, reply through $how', ({ reply, scripted }) => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession({ speech: true });
+    await watchTracks(s.page);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('streams 16 kHz mono, holds it back while the reply plays, reports playback once', async () => {
+    const { page } = s;
+    await page.goto(appUrl(s));
+    await signIn(page);
+    await control(s, 'voice/mode', { reply });
+    await page.evaluate((on) => (window as any).__veyro.channels.useScriptedSpeech(on), scripted);
+
+    await page.evaluate(() => void (window as any).__veyro.mic.tapOrb());
+    await until('the microphone', () => capturing(page));
+    const readyAt = textsOut(s, 'ready')[0].at;
+    expect(await page.evaluate(() => (window as any).__veyro.controller.micLabel)).not.toBe('');
+
+    // The stand-in hears 1.5 s of audio, then answers with the scripted reply.
+    await until('the reply', () => textsOut(s, 'response_end').length > 0);
+    await until('"playback_done"', () => textsIn(s, 'playback_done').length > 0);
+    const replyFrom = textsOut(s, 'transcript')[0].at;
+    const doneAt = textsIn(s, 'playback_done')[0].at;
+    // A second stretch of speech, shorter than the 1.5 s that make the stand-in answer again.
+    await until('audio after the reply', () => framesIn(s).some((f) => f.at > doneAt + 1000));
+    // The orb tap while listening turns the microphone off.
+    await page.evaluate(() => (window as any).__veyro.mic.tapOrb());
+    const stoppedAt = Date.now();
+    await s.shot(`speech-and-mic-${reply}`);
+
+    const frames = framesIn(s);
+    if (process.env.DUMP_TIMELINE) {
+      const t0 = s.standin.log.frames[0].at;
+      let run = 0;
+      for (const f of s.standin.log.frames) {
+        if (f.kind === 'binary' && f.direction === 'in') { run++; continue; }
+        if (run) console.log(`   ${run} audio frames`);
+        run = 0;
+        console.log(f.at - t0, f.direction, f.kind, (f.text ?? String(f.bytes)).slice(0, 60));
+      }
+    }
+    expect(frames.every((f) => f.bytes === CHUNK)).toBe(true);
+    expect(frames[0].at).toBeGreaterThanOrEqual(readyAt);
+    // Before the reply: the first turn's speech went up at the real-time rate.
+    const before = frames.filter((f) => f.at <= replyFrom);
+    expect(before.length * CHUNK).toBeGreaterThanOrEqual(48_000);
+    expectRealTimeRate(before);
+
+    // While the reply played nothing went up: no frame between the reply's
+    // first spoken piece or audio frame and the end of playback, give or take
+    // one already on its way. (While the app only thinks, it still listens.)
+    const firstSpoken = s.standin.log.frames.find(
+      (f) =>
+        f.direction === 'out' &&
+        f.at >= replyFrom &&
+        (f.kind === 'binary' || (f.kind === 'text' && f.text?.includes('"speak_text"'))),
+    )!;
+    const speakingFrom = firstSpoken.at + 50;
+    const during = frames.filter((f) => f.at > speakingFrom && f.at < doneAt - 50);
+    expect(during).toEqual([]);
+    expect(doneAt - speakingFrom).toBeGreaterThan(300);
+
+    // After it, the upload came back, at the same rate, until the stop.
+    const after = frames.filter((f) => f.at > doneAt + 100 && f.at <= stoppedAt);
+    expect(after.length).toBeGreaterThan(20);
+    expectRealTimeRate(after);
+
+    // One reply, one "playback_done", never before "response_end".
+    expect(textsIn(s, 'playback_done')).toHaveLength(1);
+    expect(doneAt).toBeGreaterThanOrEqual(textsOut(s, 'response_end')[0].at);
+
+    // The stop ended the capture: no live track (the recording indicator is off), no more frames.
+    expect(await capturing(page)).toBe(false);
+    expect(await liveTracks(page)).toBe(0);
+    const count = framesIn(s).length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(framesIn(s).length).toBe(count);
+    expect(await phase(page)).toBe('paused');
+  });
+});

@@ -1,0 +1,622 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { HttpRequest, HttpTransport } from '../platform';
+import { AppController } from './controller';
+import { ApiError, apiRequest } from './api';
+import {
+  applySettings,
+  checkForUpdate,
+  dismissOnboarding,
+  ENTER_NAME_AND_PIN,
+  logOut,
+  needsSignIn,
+  openConsole,
+  refreshAccount,
+  resolveUserId,
+  shouldShowOnboarding,
+  SIGN_IN_FIRST,
+  signIn,
+  signOut,
+  UserIdError,
+  WRONG_NAME_OR_PIN,
+} from './account';
+import { startMic, stopMic } from './microphone';
+
+vi.mock(import('./microphone'), async (original) => ({
+  ...(await original()),
+  startMic: vi.fn(async () => undefined),
+  stopMic: vi.fn(async () => undefined),
+}));
+
+const BASE = 'http://veyro.test';
+
+type Answer = { status: number; body?: unknown } | Error;
+type Handler = (req: HttpRequest) => Answer | Promise<Answer>;
+
+/** An HTTP transport answering "METHOD /path" from a table; anything else fails to connect. */
+function fakeHttp(routes: Record<string, Handler | Answer> = {}) {
+  const seen: HttpRequest[] = [];
+  const transport: HttpTransport = {
+    async request(req) {
+      seen.push(req);
+      const key = `${req.method} ${new URL(req.url).pathname}`;
+      const route = routes[key];
+      const answer = typeof route === 'function' ? await route(req) : route;
+      if (!answer) throw new TypeError('Failed to fetch');
+      if (answer instanceof Error) throw answer;
+      const body =
+        answer.body instanceof Uint8Array
+          ? answer.body
+          : new TextEncoder().encode(
+              typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}),
+            );
+      return { status: answer.status, headers: {}, readBody: async () => body };
+    },
+  };
+  return { transport, seen, routes };
+}
+
+/** An answer the test releases when it wants. */
+function later() {
+  let release!: (a: Answer) => void;
+  const promise = new Promise<Answer>((r) => (release = r));
+  return { handler: () => promise, release };
+}
+
+function setup(routes: Record<string, Handler | Answer> = {}, prefs: Record<string, unknown> = {}) {
+  const http = fakeHttp(routes);
+  const m = createMemoryPlatform({ http: http.transport, prefs });
+  const c = new AppController(m.platform, BASE);
+  c.stateLoaded = true;
+  let notified = 0;
+  c.addListener(() => notified++);
+  return { c, m, http, notified: () => notified };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+const pref = (m: MemoryPlatform, key: string) => {
+  const raw = m.rawPrefs.get(key);
+  return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+};
+
+const GOOD_LOGIN = {
+  status: 200,
+  body: { token: 'tok-1', user: { name: 'Ana', id: 42 }, onboarding: { show: true } },
+};
+
+describe('signIn', () => {
+  it('takes a whole answer, stores it before telling anyone, and checks for an update', async () => {
+    const { c, m, http } = setup({
+      'POST /auth/login': GOOD_LOGIN,
+      'GET /app/version': { status: 200, body: { build: 9 } },
+    });
+    c.serviceToken = 'svc';
+    c.useServiceToken = true;
+    let storedAtNotify: unknown = null;
+    c.addListener(() => {
+      storedAtNotify ??= [m.secure.data.get('auth_token'), pref(m, 'role')];
+    });
+
+    expect(await signIn(c, '  ana ', ' 2468')).toBeNull();
+
+    expect(c).toMatchObject({
+      personalToken: 'tok-1',
+      userName: 'Ana',
+      userId: '42',
+      userRole: 'user',
+      signInRejected: false,
+      onboardingInfo: { show: true },
+      onboardingDismissed: false,
+    });
+    expect(storedAtNotify).toEqual(['tok-1', 'user']);
+    expect([pref(m, 'user'), pref(m, 'user_id'), pref(m, 'role')]).toEqual(['Ana', '42', 'user']);
+    const login = http.seen[0];
+    expect(new TextDecoder().decode(login.body as Uint8Array)).toBe(
+      '{"username":"ana","pin":" 2468"}',
+    );
+    expect(login.headers.Authorization).toBeUndefined();
+    await flush();
+    expect(http.seen.map((r) => new URL(r.url).pathname)).toEqual(['/auth/login', '/app/version']);
+    expect(c.updateAvailable).toBe(true);
+  });
+
+  it.each([
+    ['a name of spaces', '   ', '1234'],
+    ['an empty PIN', 'ana', ''],
+  ])('%s asks for both without sending anything', async (_n, name, pin) => {
+    const { c, http } = setup();
+    expect(await signIn(c, name, pin)).toBe(ENTER_NAME_AND_PIN);
+    expect(http.seen).toHaveLength(0);
+  });
+
+  const unreachable = `Could not reach Veyro at ${BASE}`;
+  it.each<[string, Answer, string]>([
+    ['401 with a detail', { status: 401, body: { detail: 'No such user.' } }, 'No such user.'],
+    ['401 without a JSON body', { status: 401, body: 'Unauthorized' }, WRONG_NAME_OR_PIN],
+    ['500 without a detail', { status: 500, body: '' }, 'Veyro answered 500. Try again.'],
+    [
+      '403 with a null detail',
+      { status: 403, body: { detail: null } },
+      'Veyro answered 403. Try again.',
+    ],
+    ['no connection', new TypeError('Failed to fetch'), unreachable],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }, unreachable],
+    ['a 200 that is a list', { status: 200, body: [GOOD_LOGIN.body] }, unreachable],
+    ['no token', { status: 200, body: { user: { name: 'a', id: '1' } } }, unreachable],
+    [
+      'an empty token',
+      { status: 200, body: { token: '', user: { name: 'a', id: '1' } } },
+      unreachable,
+    ],
+    [
+      'a token that is no text',
+      { status: 200, body: { token: 7, user: { name: 'a', id: '1' } } },
+      unreachable,
+    ],
+    [
+      'a user without an id',
+      { status: 200, body: { token: 't', user: { name: 'a' } } },
+      unreachable,
+    ],
+    [
+      'a user with a null name',
+      { status: 200, body: { token: 't', user: { name: null, id: '1' } } },
+      unreachable,
+    ],
+    ['a user that is no object', { status: 200, body: { token: 't', user: 'a' } }, unreachable],
+  ])('%s gives its sentence and changes nothing', async (_n, answer, sentence) => {
+    const { c, m, notified } = setup({ 'POST /auth/login': answer });
+    c.userName = 'before';
+    expect(await signIn(c, 'ana', '1234')).toBe(sentence);
+    expect(c).toMatchObject({ personalToken: '', userName: 'before', userId: null, userRole: '' });
+    expect(m.secure.data.size).toBe(0);
+    expect(m.rawPrefs.size).toBe(0);
+    expect(notified()).toBe(0);
+  });
+
+  it('drops an answer that lands after a newer sign-in', async () => {
+    const first = later();
+    const { c } = setup({
+      'POST /auth/login': (req) => {
+        const body = JSON.parse(new TextDecoder().decode(req.body as Uint8Array)) as {
+          username: string;
+        };
+        if (body.username === 'old') return first.handler();
+        return { status: 200, body: { token: 'tok-new', user: { name: 'new', id: 'n' } } };
+      },
+    });
+    const a = signIn(c, 'old', '1');
+    const b = signIn(c, 'new', '2');
+    expect(await b).toBeNull();
+    first.release({
+      status: 200,
+      body: { token: 'tok-old', user: { name: 'old', id: 'o' }, role: 'admin' },
+    });
+    expect(await a).toBeNull();
+    expect(c).toMatchObject({
+      personalToken: 'tok-new',
+      userName: 'new',
+      userId: 'n',
+      userRole: 'user',
+    });
+  });
+
+  it('drops an answer that lands after a sign-out, storing nothing', async () => {
+    const answer = later();
+    const { c, m } = setup({ 'POST /auth/login': answer.handler });
+    const pending = signIn(c, 'ana', '1');
+    await signOut(c);
+    answer.release(GOOD_LOGIN);
+    await pending;
+    expect(c.personalToken).toBe('');
+    expect(c.userId).toBeNull();
+    expect(m.secure.data.has('auth_token')).toBe(false);
+    expect(m.rawPrefs.has('user_id')).toBe(false);
+  });
+});
+
+function signedIn(routes: Record<string, Handler | Answer> = {}) {
+  const s = setup(routes, {
+    server: BASE,
+    user: 'Ana',
+    user_id: '42',
+    role: 'admin',
+    auth_token: 'plain-copy',
+    use_service_token: true,
+    rate: 0.7,
+  });
+  const { c, m } = s;
+  c.personalToken = 'tok-1';
+  c.userName = 'Ana';
+  c.userId = '42';
+  c.userRole = 'admin';
+  c.serviceToken = 'svc';
+  c.useServiceToken = true;
+  c.signInRejected = true;
+  m.secure.data.set('auth_token', 'tok-1');
+  m.secure.data.set('token', 'svc');
+  return s;
+}
+
+describe('signOut and logOut', () => {
+  it('signOut forgets the token, id and role and keeps the rest', async () => {
+    const { c, m, notified } = signedIn();
+    await signOut(c);
+    expect(c).toMatchObject({
+      personalToken: '',
+      userId: null,
+      userRole: '',
+      userName: 'Ana',
+      serverAddress: BASE,
+      serviceToken: 'svc',
+      useServiceToken: true,
+    });
+    expect([...m.secure.data.keys()]).toEqual(['token']);
+    expect([...m.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'use_service_token', 'user']);
+    expect(notified()).toBe(1);
+  });
+
+  it('logOut tells the server, then forgets both tokens', async () => {
+    const { c, m, http } = signedIn({ 'POST /auth/logout': { status: 200, body: {} } });
+    await logOut(c);
+    expect(http.seen[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(c).toMatchObject({
+      personalToken: '',
+      userId: null,
+      userRole: '',
+      serviceToken: '',
+      useServiceToken: false,
+      signInRejected: false,
+      userName: 'Ana',
+      serverAddress: BASE,
+    });
+    expect(m.secure.data.size).toBe(0);
+    expect([...m.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'user']);
+  });
+
+  it.each<[string, Answer | undefined]>([
+    ['a refused logout', { status: 500, body: '' }],
+    ['no connection', undefined],
+  ])('logOut goes on after %s', async (_n, answer) => {
+    const { c, m } = signedIn(answer ? { 'POST /auth/logout': answer } : {});
+    await logOut(c);
+    expect(c.personalToken).toBe('');
+    expect(m.secure.data.size).toBe(0);
+  });
+
+  it('logOut while a call holds the conversation ends it and keeps the server and name', async () => {
+    const { c } = signedIn({ 'POST /auth/logout': { status: 200, body: {} } });
+    c.holdReason = 'call';
+    c.currentPhase = 'paused';
+    c.sessionId = 's-1';
+    c.userTurns = 3;
+    await logOut(c);
+    expect(c).toMatchObject({ holdReason: '', sessionId: null, userTurns: 0 });
+    expect(c.blackboxLines.some((l) => / disconnect hold=call session=s-1$/.test(l))).toBe(true);
+    expect(c).toMatchObject({ serverAddress: BASE, userName: 'Ana' });
+  });
+
+  it.each([
+    ['listening', 'listening' as const],
+    ['still waiting for "ready"', 'connecting' as const],
+  ])('a refused token while %s ends the conversation and closes its socket', async (_n, phase) => {
+    const { c, m } = signedIn({ 'GET /users/42/today': { status: 401, body: {} } });
+    c.voiceSocket = m.platform.openSocket(
+      'wss://x',
+      {},
+      {
+        onOpen: () => undefined,
+        onText: () => undefined,
+        onBinary: () => undefined,
+        onClose: () => undefined,
+        onError: () => undefined,
+      },
+    );
+    const socket = m.sockets[0];
+    socket.serverOpen();
+    c.currentPhase = phase;
+    await expect(apiRequest(c, '/users/42/today')).rejects.toBeInstanceOf(ApiError);
+    await flush();
+    expect(c.personalToken).toBe('');
+    expect(socket.closed).toBe(true);
+    if (phase === 'listening') expect(socket.sentJson).toContainEqual({ type: 'end' });
+  });
+});
+
+describe('refreshAccount', () => {
+  it('takes name and id, keeps the role when none is given, stores name and id only', async () => {
+    const { c, m, notified } = signedIn({
+      'GET /auth/me': {
+        status: 200,
+        body: { user: { name: 'Ana B', id: 'u-9' }, role: null, onboarding: 'x' },
+      },
+    });
+    c.onboardingInfo = { show: false };
+    m.rawPrefs.delete('role');
+    await refreshAccount(c);
+    expect(c).toMatchObject({
+      userName: 'Ana B',
+      userId: 'u-9',
+      userRole: 'admin',
+      onboardingInfo: { show: false },
+    });
+    expect([pref(m, 'user'), pref(m, 'user_id'), pref(m, 'role')]).toEqual([
+      'Ana B',
+      'u-9',
+      undefined,
+    ]);
+    expect(notified()).toBe(1);
+  });
+
+  it.each<[string, Answer]>([
+    ['no user', { status: 200, body: { role: 'admin' } }],
+    ['a user without an id', { status: 200, body: { user: { name: 'x' } } }],
+    ['a list', { status: 200, body: [] }],
+    ['a server error', { status: 500, body: {} }],
+  ])('%s changes nothing', async (_n, answer) => {
+    const { c, notified } = signedIn({ 'GET /auth/me': answer });
+    await refreshAccount(c);
+    expect(c).toMatchObject({ userName: 'Ana', userId: '42', userRole: 'admin' });
+    expect(notified()).toBe(0);
+  });
+
+  it('does not ask without a personal token', async () => {
+    const { c, http } = setup();
+    await refreshAccount(c);
+    expect(http.seen).toHaveLength(0);
+  });
+
+  const me = { status: 200, body: { user: { name: 'Ana', id: '42' }, role: 'admin' } };
+
+  it('drops an answer that lands after a sign-out', async () => {
+    const answer = later();
+    const { c, m } = signedIn({ 'GET /auth/me': answer.handler });
+    const pending = refreshAccount(c);
+    await signOut(c);
+    answer.release(me);
+    await pending;
+    expect(c).toMatchObject({ userId: null, userRole: '' });
+    expect(m.rawPrefs.has('user_id')).toBe(false);
+  });
+
+  it('drops an answer that lands after another sign-in', async () => {
+    const answer = later();
+    const { c } = signedIn({
+      'GET /auth/me': answer.handler,
+      'POST /auth/login': {
+        status: 200,
+        body: { token: 'tok-b', user: { name: 'Bo', id: 'b' }, role: 'user' },
+      },
+    });
+    const pending = refreshAccount(c);
+    await signIn(c, 'bo', '1');
+    answer.release(me);
+    await pending;
+    expect(c).toMatchObject({
+      personalToken: 'tok-b',
+      userName: 'Bo',
+      userId: 'b',
+      userRole: 'user',
+    });
+  });
+});
+
+describe('resolveUserId', () => {
+  const users = {
+    status: 200,
+    body: {
+      users: [
+        'not an entry',
+        { id: 'nameless' },
+        { name: 'ana', id: null },
+        { name: 'ANA', id: 'u-ana' },
+        { name: 7, id: 9 },
+      ],
+    },
+  };
+  it.each<[string, Partial<AppController>, Record<string, Answer>, string]>([
+    ['a cached id', { userId: 'u-1', userName: 'x' }, {}, 'u-1'],
+    [
+      'the account refresh',
+      { personalToken: 't', userName: 'x' },
+      { 'GET /auth/me': { status: 200, body: { user: { name: 'x', id: 'u-me' } } } },
+      'u-me',
+    ],
+    ['a name with spaces and capitals', { userName: '  Ana ' }, { 'GET /users': users }, 'u-ana'],
+    ['a name that is a number on the server', { userName: '7' }, { 'GET /users': users }, '9'],
+  ])('%s', async (_n, fields, routes, id) => {
+    const { c, m } = setup(routes);
+    Object.assign(c, fields);
+    expect(await resolveUserId(c)).toBe(id);
+    expect(c.userId).toBe(id);
+    expect(m.rawPrefs.has('user_id')).toBe(id === 'u-me');
+  });
+
+  it.each<[string, string, Answer | undefined, string]>([
+    ['no match names the user', ' Ana B ', users, 'Veyro has nothing for " Ana B " yet.'],
+    [
+      'an entry without a name matches no one called "null"',
+      'null',
+      users,
+      'Veyro has nothing for "null" yet.',
+    ],
+    [
+      'a user list that is no list',
+      'ana',
+      { status: 200, body: { users: {} } },
+      'Veyro has nothing for "ana" yet.',
+    ],
+    ['an empty name asks to sign in, without asking the server', '', undefined, SIGN_IN_FIRST],
+  ])('%s', async (_n, userName, answer, sentence) => {
+    const { c, http } = setup(answer ? { 'GET /users': answer } : {});
+    c.userName = userName;
+    const e: unknown = await resolveUserId(c).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UserIdError);
+    expect((e as UserIdError).sentence).toBe(sentence);
+    expect(http.seen).toHaveLength(answer ? 1 : 0);
+  });
+
+  it('passes on a server error of the user list', async () => {
+    const { c } = setup({ 'GET /users': { status: 500, body: {} } });
+    c.userName = 'ana';
+    await expect(resolveUserId(c)).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('checkForUpdate', () => {
+  it.each<[string, Answer, number, boolean, boolean]>([
+    ['a newer build', { status: 200, body: { build: 42 } }, 41, false, true],
+    ['the same build', { status: 200, body: { build: 42 } }, 42, true, false],
+    ['no build key', { status: 200, body: {} }, 41, true, false],
+    ['a 404 with a JSON object', { status: 404, body: { detail: 'no' } }, 41, true, false],
+    ['an answer that is not JSON', { status: 200, body: 'oops' }, 41, true, true],
+    ['a JSON list', { status: 200, body: [43] }, 41, false, false],
+    ['malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, 41, true, true],
+    ['no connection', new TypeError('Failed to fetch'), 41, true, true],
+  ])('%s', async (_n, answer, installed, before, after) => {
+    const { c, m, http } = setup({ 'GET /app/version': answer });
+    m.platform.buildNumber = async () => installed;
+    c.updateAvailable = before;
+    await checkForUpdate(c);
+    expect(c.updateAvailable).toBe(after);
+    expect(http.seen[0].connectTimeoutMs).toBe(6000);
+  });
+
+  it('sends the token in use, and reads an unusable build number as 0', async () => {
+    const { c, m, http } = setup({ 'GET /app/version': { status: 200, body: { build: 1 } } });
+    m.platform.buildNumber = async () => Number.NaN;
+    c.serviceToken = 'svc';
+    c.useServiceToken = true;
+    await checkForUpdate(c);
+    expect(http.seen[0].headers.Authorization).toBe('Bearer svc');
+    expect(c.updateAvailable).toBe(true);
+  });
+
+  it('ignores the answer of a server the user has left meanwhile', async () => {
+    const answer = later();
+    const { c } = setup({ 'GET /app/version': answer.handler });
+    const pending = checkForUpdate(c);
+    c.serverAddress = 'http://other.test';
+    answer.release({ status: 200, body: { build: 99 } });
+    await pending;
+    expect(c.updateAvailable).toBe(false);
+  });
+});
+
+describe('applySettings', () => {
+  beforeEach(() => {
+    vi.mocked(startMic).mockClear();
+    vi.mocked(stopMic).mockClear();
+  });
+
+  it('applies and stores each value in order, then tells the listeners', async () => {
+    const { c, m, notified } = setup({ 'GET /app/version': { status: 200, body: { build: 1 } } });
+    await applySettings(c, {
+      micRoute: 'phone',
+      serverAddress: '  http://new.test  ',
+      speechRate: 0.8,
+      selectedVoice: { name: 'Ava', locale: 'en-US' },
+    });
+    expect(c).toMatchObject({
+      micRoute: 'phone',
+      serverAddress: 'http://new.test',
+      speechRate: 0.8,
+      selectedVoice: { name: 'Ava', locale: 'en-US' },
+    });
+    expect(pref(m, 'mic')).toBe('phone');
+    expect(pref(m, 'server')).toBe('http://new.test');
+    expect(pref(m, 'rate')).toBe(0.8);
+    expect(JSON.parse(pref(m, 'voice') as string)).toEqual({ name: 'Ava', locale: 'en-US' });
+    expect(m.channels.callsOf('veyro/tts').map((x) => [x.method, x.args])).toEqual([
+      ['setRate', { rate: 0.8 }],
+      ['setVoice', { name: 'Ava' }],
+    ]);
+    expect(stopMic).not.toHaveBeenCalled();
+    expect(notified()).toBeGreaterThanOrEqual(1);
+  });
+
+  it('restarts a running microphone on a new route, and only on a new one', async () => {
+    const { c } = setup();
+    c.micStream = { cancel: async () => undefined };
+    await applySettings(c, { micRoute: 'earbuds' });
+    expect(stopMic).not.toHaveBeenCalled();
+    await applySettings(c, { micRoute: 'phone' });
+    expect(stopMic).toHaveBeenCalledTimes(1);
+    expect(startMic).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(stopMic).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(startMic).mock.invocationCallOrder[0],
+    );
+  });
+
+  it('passes on a refused rate, keeping what came before and telling the listeners', async () => {
+    const { c, m, notified } = setup();
+    m.channels.answer('veyro/tts', 'setRate', () => {
+      throw new Error('no engine');
+    });
+    await expect(
+      applySettings(c, {
+        serverAddress: 'http://x.test',
+        speechRate: 0.9,
+        selectedVoice: { name: 'B', locale: 'en' },
+      }),
+    ).rejects.toThrow('no engine');
+    expect(c.serverAddress).toBe('http://x.test');
+    expect(c.speechRate).toBe(0.9);
+    expect(c.selectedVoice).toBeNull();
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('openConsole', () => {
+  it.each<[string, Answer | undefined, string]>([
+    [
+      'the linked page',
+      { status: 200, body: { url: '/console?code=abc' } },
+      `${BASE}/console?code=abc`,
+    ],
+    ['a link to another host', { status: 200, body: { url: '//evil.example/x' } }, `${BASE}/home`],
+    ['a full address', { status: 200, body: { url: 'https://evil.example/' } }, `${BASE}/home`],
+    ['a url that is no text', { status: 200, body: { url: 5 } }, `${BASE}/home`],
+    ['a refused link', { status: 500, body: {} }, `${BASE}/home`],
+    ['no connection', undefined, `${BASE}/home`],
+  ])('%s', async (_n, answer, opened) => {
+    const { c, m } = signedIn(answer ? { 'POST /auth/link': answer } : {});
+    await openConsole(c);
+    expect(m.opened).toEqual([opened]);
+  });
+});
+
+describe('the gates', () => {
+  it.each<[string, Partial<AppController>, boolean]>([
+    ['before the load', { stateLoaded: false }, false],
+    ['with a personal token', { personalToken: 't' }, false],
+    ['with nothing', {}, true],
+    ['with an accepted service token', { useServiceToken: true, serviceToken: 's' }, false],
+    [
+      'with a refused service token',
+      { useServiceToken: true, serviceToken: 's', signInRejected: true },
+      true,
+    ],
+    ['with the service token switched on but empty', { useServiceToken: true }, true],
+  ])('needsSignIn %s', (_n, fields, want) => {
+    const { c } = setup();
+    Object.assign(c, fields);
+    expect(needsSignIn(c)).toBe(want);
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['show true', { show: true }, true],
+    ['show as text', { show: 'true' }, false],
+    ['show false', { show: false }, false],
+    ['no onboarding', null, false],
+  ])('shouldShowOnboarding with %s', (_n, info, want) => {
+    const { c } = setup();
+    c.onboardingInfo = info;
+    expect(shouldShowOnboarding(c)).toBe(want);
+    dismissOnboarding(c);
+    expect(shouldShowOnboarding(c)).toBe(false);
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import { AppController } from './controller';
+import {
+  diagMessage,
+  formatLine,
+  logBlackbox,
+  markSessionLive,
+  uploadBlackbox,
+} from './diagnosticLog';
+import { loadStoredState } from './startup';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function setup(prefs: Record<string, unknown> = {}) {
+  const m = createMemoryPlatform({ prefs });
+  const c = new AppController(m.platform, 'veyro.example');
+  return { m, c };
+}
+
+function openSocket(c: AppController, m: ReturnType<typeof createMemoryPlatform>) {
+  const quiet = () => undefined;
+  c.voiceSocket = m.platform.openSocket(
+    'wss://x',
+    {},
+    {
+      onOpen: quiet,
+      onText: quiet,
+      onBinary: quiet,
+      onClose: quiet,
+      onError: quiet,
+    },
+  );
+  m.sockets[m.sockets.length - 1].serverOpen();
+  return m.sockets[m.sockets.length - 1];
+}
+
+describe('the line format', () => {
+  // 2026-01-15 08:01:40.123 local time.
+  const at = new Date(2026, 0, 15, 8, 1, 40, 123).getTime();
+  it.each<[string, string, [string, unknown][], string]>([
+    ['an event without fields has no trailing blank', 'gave_up', [], '08:01:40.123 gave_up'],
+    [
+      'fields keep their order and text forms',
+      'closed',
+      [
+        ['code', 1006],
+        ['reason', '-'],
+        ['asked', false],
+        ['dropped', true],
+        ['speaking', 0],
+        ['mic', 'Buds (bluetooth)'],
+      ],
+      '08:01:40.123 closed code=1006 reason=- asked=false dropped=true speaking=0 mic=Buds (bluetooth)',
+    ],
+    ['a missing value is null', 'ready', [['session', null]], '08:01:40.123 ready session=null'],
+  ])('%s', (_n, event, fields, line) => {
+    expect(formatLine(at, event, fields)).toBe(line);
+  });
+
+  it('pads the small hours and milliseconds', () => {
+    expect(formatLine(new Date(2026, 0, 15, 0, 0, 5, 7).getTime(), 'x')).toBe('00:00:05.007 x');
+  });
+});
+
+describe('the 40-line store', () => {
+  it('the 41st line removes the first', async () => {
+    const { c, m } = setup();
+    await loadStoredState(c);
+    c.blackboxLines.length = 0;
+    for (let i = 1; i <= 41; i++) logBlackbox(c, `e${i}`);
+    await flush();
+    expect(c.blackboxLines).toHaveLength(40);
+    expect(c.blackboxLines[0]).toMatch(/ e2$/);
+    const stored = JSON.parse(m.rawPrefs.get('blackbox')!) as string[];
+    expect(stored).toEqual(c.blackboxLines);
+  });
+
+  it('keeps the cap across a restart, the old lines first', async () => {
+    const first = setup();
+    await loadStoredState(first.c);
+    for (let i = 1; i <= 45; i++) logBlackbox(first.c, `e${i}`);
+    await flush();
+    const stored = JSON.parse(first.m.rawPrefs.get('blackbox')!) as string[];
+    expect(stored).toHaveLength(40);
+
+    const next = setup({ blackbox: stored });
+    logBlackbox(next.c, 'lifecycle', [['state', 'resumed']]);
+    await loadStoredState(next.c);
+    expect(next.c.blackboxLines).toHaveLength(40);
+    expect(next.c.blackboxLines.slice(-2).map((l) => l.split(' ')[1])).toEqual([
+      'lifecycle',
+      'app_start',
+    ]);
+    expect(next.c.blackboxLines[0]).toMatch(/ e8$/);
+  });
+});
+
+describe('uploadBlackbox', () => {
+  it('sends 23 lines as 10, 10 and 3, oldest first, and empties the log and its key', async () => {
+    const { c, m } = setup();
+    await loadStoredState(c);
+    c.blackboxLines.length = 0;
+    for (let i = 1; i <= 23; i++) logBlackbox(c, `e${i}`);
+    await flush();
+    const socket = openSocket(c, m);
+    uploadBlackbox(c);
+    await flush();
+    const sent = socket.sentJson;
+    expect(sent.map((s) => (s.lines as string).split(' | ').length)).toEqual([10, 10, 3]);
+    expect(sent.every((s) => s.type === 'diag' && s.event === 'blackbox')).toBe(true);
+    expect((sent[0].lines as string).split(' | ')[0]).toMatch(/ e1$/);
+    expect((sent[2].lines as string).split(' | ')[2]).toMatch(/ e23$/);
+    expect(c.blackboxLines).toEqual([]);
+    expect(m.rawPrefs.has('blackbox')).toBe(false);
+  });
+
+  it('includes the "ready" line that triggers it', () => {
+    const { c, m } = setup();
+    const socket = openSocket(c, m);
+    logBlackbox(c, 'ready', [
+      ['session', 's-1'],
+      ['after', 'new'],
+    ]);
+    uploadBlackbox(c);
+    expect(socket.sentJson[0].lines).toMatch(/ ready session=s-1 after=new$/);
+  });
+
+  it('drops the lines when no socket is open, and sends nothing for an empty log', async () => {
+    const { c, m } = setup();
+    logBlackbox(c, 'a');
+    uploadBlackbox(c);
+    expect(c.blackboxLines).toEqual([]);
+    const socket = openSocket(c, m);
+    uploadBlackbox(c);
+    expect(socket.sent).toHaveLength(0);
+  });
+});
+
+describe('markSessionLive', () => {
+  it.each<[string, string | null, boolean, string]>([
+    ['a live session', 's-9', true, 's-9'],
+    ['a live session without an id', null, true, '?'],
+    ['the end of a session', 's-9', false, ''],
+  ])('%s', async (_n, sessionId, live, stored) => {
+    const { c, m } = setup();
+    c.sessionId = sessionId;
+    markSessionLive(c, live);
+    await flush();
+    expect(JSON.parse(m.rawPrefs.get('blackbox_live')!)).toBe(stored);
+  });
+});
+
+describe('diagMessage', () => {
+  it('puts the event first and keeps a field from replacing type or event', () => {
+    const msg = diagMessage('call_signal', [
+      ['active', true],
+      ['type', 'x'],
+      ['__proto__', 'p'],
+    ]);
+    expect(JSON.stringify(msg)).toBe(
+      '{"type":"diag","event":"call_signal","active":true,"__proto__":"p"}',
+    );
+  });
+});

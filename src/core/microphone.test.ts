@@ -1,0 +1,453 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { MemorySocket } from '../platform/memorySocket';
+import type { MemoryRecorder } from '../platform/memoryRecorder';
+import { AppController } from './controller';
+import type { Phase } from './phase';
+import {
+  MIC_REFUSED_STATUS,
+  micPeakLevel,
+  onMicChunk,
+  onRouteChanged,
+  startMic,
+  stopMic,
+} from './microphone';
+import { flat, tone } from './pcmFixtures';
+
+function setup() {
+  const m = createMemoryPlatform();
+  const c = new AppController(m.platform, 'veyro.example');
+  const socket = new MemorySocket('wss://veyro.example/ws/voice', {}, {
+    onOpen: () => undefined,
+    onText: () => undefined,
+    onBinary: () => undefined,
+    onClose: () => undefined,
+    onError: () => undefined,
+  });
+  socket.serverOpen();
+  c.voiceSocket = socket;
+  c.currentPhase = 'listening';
+  m.channels.answer('veyro/audio', 'useHeadset', () => ({ route: 'bluetooth', name: 'Buds' }));
+  const recorder = m.recorders[0];
+  return { m, c, socket, recorder };
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The host calls of the microphone's start and stop, as "channel method [state]". */
+function hostLog(m: MemoryPlatform): string[] {
+  return m.channels.calls
+    .filter((x) => x.channel === 'veyro/audio' || x.channel === 'veyro/calls')
+    .map((x) => {
+      const state = (x.args as { state?: string; ourMode?: string } | undefined) ?? {};
+      return [x.channel, x.method, state.state, state.ourMode].filter(Boolean).join(' ');
+    });
+}
+
+const diags = (s: MemorySocket, event: string) =>
+  s.sentJson.filter((j) => j.type === 'diag' && j.event === event);
+
+describe('level and ceiling', () => {
+  it.each([
+    {
+      name: 'silence',
+      chunks: [flat(200)],
+      level: 0,
+      ceiling: 4000 * 0.998,
+      peak: 200,
+    },
+    {
+      name: 'a loud tone raises the ceiling to its peak and reads full',
+      chunks: [flat(20000)],
+      level: 1,
+      ceiling: 20000,
+      peak: 20000,
+    },
+    {
+      name: 'a quiet tone after a loud one reads against the slowly falling ceiling',
+      chunks: [flat(20000), flat(2000)],
+      level: 2000 / (0.8 * 19960),
+      ceiling: 19960,
+      peak: 20000,
+    },
+    {
+      name: 'the ceiling never falls below 1500',
+      chunks: Array.from({ length: 2000 }, () => flat(300)),
+      level: 300 / (0.8 * 1500),
+      ceiling: 1500,
+      peak: 300,
+    },
+    {
+      name: 'the most negative sample counts by its magnitude',
+      chunks: [flat(-32768)],
+      level: 1,
+      ceiling: 32768,
+      peak: 32768,
+    },
+  ])('$name', ({ chunks, level, ceiling, peak }) => {
+    const { c } = setup();
+    let result = -1;
+    for (const chunk of chunks) result = micPeakLevel(c, chunk);
+    expect(result).toBeCloseTo(level, 9);
+    expect(c.micCeiling).toBeCloseTo(ceiling, 6);
+    expect(c.micPeak).toBe(peak);
+  });
+
+  it('reads every eighth sample only, over the whole chunk', () => {
+    const { c } = setup();
+    const chunk = new Uint8Array(4096);
+    const view = new DataView(chunk.buffer);
+    view.setInt16(2 * 1, 30000, true); // not read
+    view.setInt16(2 * 7, -30000, true); // not read
+    view.setInt16(2 * 2000, 9000, true); // sample 2000, well past the spectrum's 512
+    expect(micPeakLevel(c, chunk)).toBe(1);
+    expect(c.micPeak).toBe(9000);
+    // A lone odd byte at the end is not a sample.
+    const odd = new Uint8Array(17);
+    odd[16] = 0x7f;
+    expect(micPeakLevel(c, odd)).toBe(0);
+  });
+
+  it('the shown level is smoothed: 0.6 of the old plus 0.4 of the chunk', () => {
+    const { c } = setup();
+    c.micStream = { cancel: async () => undefined };
+    onMicChunk(c, flat(20000));
+    expect(c.micLevel).toBeCloseTo(0.4, 9);
+    onMicChunk(c, flat(20000));
+    expect(c.micLevel).toBeCloseTo(0.64, 9);
+    onMicChunk(c, flat(0));
+    expect(c.micLevel).toBeCloseTo(0.384, 9);
+  });
+});
+
+describe('the upload gate', () => {
+  it.each<{
+    name: string;
+    phase?: Phase;
+    pending?: number;
+    muted?: boolean;
+    socket?: boolean;
+    sent: number;
+    counted: number;
+  }>([
+    { name: 'listening: sent and counted', sent: 1, counted: 1024 },
+    { name: 'thinking: sent and counted', phase: 'thinking', sent: 1, counted: 1024 },
+    { name: 'speaking: held back', phase: 'speaking', sent: 0, counted: 0 },
+    { name: "a reply's speech pending: held back", pending: 1, sent: 0, counted: 0 },
+    { name: 'muted for a call: held back', muted: true, sent: 0, counted: 0 },
+    { name: 'no socket: not sent, still counted', socket: false, sent: 0, counted: 1024 },
+  ])('$name', ({ phase, pending, muted, socket: withSocket, sent, counted }) => {
+    const { c, socket } = setup();
+    c.currentPhase = phase ?? 'listening';
+    c.pendingSpeech = pending ?? 0;
+    c.micMuted = muted ?? false;
+    if (withSocket === false) c.voiceSocket = null;
+    c.spectrumBands.fill(0.5);
+    let notified = 0;
+    c.addListener(() => notified++);
+
+    const chunk = tone(668.9, 1000);
+    onMicChunk(c, chunk);
+
+    expect(socket.sentBinary).toHaveLength(sent);
+    if (sent) expect(socket.sentBinary[0]).toEqual(chunk);
+    expect(c.micBytesSent).toBe(counted);
+    expect(c.micLevel).toBeGreaterThan(0);
+    expect(c.micPeak).toBeGreaterThan(990); // every eighth sample of the tone
+    if (counted) {
+      // The spectrum follows the chunk: its band rises above the decay.
+      expect(c.spectrumBands[8]).toBeGreaterThan(0.3);
+    } else {
+      expect(c.spectrumBands).toEqual(new Array(36).fill(0.3));
+    }
+    expect(notified).toBe(1);
+  });
+
+  it('a chunk of fewer than 64 samples is sent but only decays the spectrum', () => {
+    const { c, socket } = setup();
+    c.spectrumBands.fill(0.5);
+    onMicChunk(c, tone(668.9, 1000, 63));
+    expect(socket.sentBinary).toHaveLength(1);
+    expect(c.micBytesSent).toBe(126);
+    expect(c.spectrumBands[8]).toBeCloseTo(0.3, 12);
+  });
+});
+
+describe('startMic', () => {
+  it('takes the headset route, reports, starts the capture and rests in listening', async () => {
+    const { m, c, socket, recorder } = setup();
+    await startMic(c);
+    expect(hostLog(m)).toEqual([
+      'veyro/calls mic starting communication',
+      'veyro/audio useHeadset',
+      'veyro/calls mic started',
+    ]);
+    expect(diags(socket, 'mic_start')).toEqual([
+      { type: 'diag', event: 'mic_start', mic: 'Buds (bluetooth)' },
+    ]);
+    expect(recorder.capturing).toBe(true);
+    expect(c.micStream).not.toBeNull();
+    expect(c.micLabel).toBe('Buds (bluetooth)');
+    expect(c.currentPhase).toBe('listening');
+
+    recorder.feed(flat(5000));
+    expect(socket.sentBinary).toHaveLength(1);
+  });
+
+  it('the phone route uses the phone microphone in the normal mode', async () => {
+    const { m, c } = setup();
+    c.micRoute = 'phone';
+    await startMic(c);
+    expect(hostLog(m)).toEqual([
+      'veyro/calls mic starting normal',
+      'veyro/audio usePhoneMic',
+      'veyro/calls mic started',
+    ]);
+    expect(c.micLabel).toBe('phone mic');
+  });
+
+  it('refused permission: the status line and paused, nothing captured', async () => {
+    const { m, c, recorder } = setup();
+    recorder.permission = false;
+    await startMic(c);
+    expect(c.statusLine).toBe(MIC_REFUSED_STATUS);
+    expect(c.currentPhase).toBe('paused');
+    expect(recorder.starts).toBe(0);
+    expect(hostLog(m)).toEqual([]);
+  });
+
+  it('a recorder that fails to start passes the failure on; the microphone shows idle', async () => {
+    const { m, c, recorder } = setup();
+    recorder.failStart = 'busy';
+    await expect(startMic(c)).rejects.toThrow('busy');
+    expect(c.micStream).toBeNull();
+    expect(c.micLabel).toBe('');
+    expect(hostLog(m)).toEqual(['veyro/calls mic starting communication', 'veyro/audio useHeadset']);
+  });
+
+  it('keeps speaking when a reply plays', async () => {
+    const { c } = setup();
+    c.currentPhase = 'speaking';
+    await startMic(c);
+    expect(c.currentPhase).toBe('speaking');
+    expect(c.micStream).not.toBeNull();
+  });
+
+  it('a second start while one is under way joins it: one capture', async () => {
+    const { c, recorder } = setup();
+    const gate = deferred();
+    recorder.gate = gate.promise;
+    const first = startMic(c);
+    const second = startMic(c);
+    gate.resolve();
+    await Promise.all([first, second]);
+    await startMic(c);
+    expect(recorder.starts).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'during the permission check',
+      hold: (m: MemoryPlatform, r: MemoryRecorder, gate: Promise<void>) => void (r.gate = gate),
+    },
+    {
+      name: 'while the route is taken',
+      hold: (m: MemoryPlatform, _r: MemoryRecorder, gate: Promise<void>) =>
+        m.channels.answer('veyro/audio', 'useHeadset', async () => {
+          await gate;
+          return { route: 'bluetooth', name: 'Buds' };
+        }),
+    },
+    {
+      name: 'while the recorder starts',
+      hold: (_m: MemoryPlatform, r: MemoryRecorder, gate: Promise<void>) => {
+        const hasPermission = r.hasPermission.bind(r);
+        r.hasPermission = async () => {
+          const answer = await hasPermission();
+          r.gate = gate;
+          return answer;
+        };
+      },
+    },
+    {
+      name: 'while a recorder that ignores stops starts',
+      hold: (_m: MemoryPlatform, r: MemoryRecorder, gate: Promise<void>) => {
+        const hasPermission = r.hasPermission.bind(r);
+        r.hasPermission = async () => {
+          const answer = await hasPermission();
+          r.gate = gate;
+          return answer;
+        };
+        r.stop = async () => undefined;
+      },
+    },
+  ])('a stop $name wins: nothing captures, the route ends released', async ({ hold }) => {
+    const { m, c, recorder, socket } = setup();
+    const gate = deferred();
+    hold(m, recorder, gate.promise);
+    const starting = startMic(c);
+    await flush();
+    const stopping = stopMic(c);
+    gate.resolve();
+    await Promise.all([starting, stopping]);
+    await flush();
+
+    expect(c.micStream).toBeNull();
+    expect(recorder.capturing).toBe(false);
+    expect(c.micLabel).toBe('');
+    const log = hostLog(m);
+    expect(log).not.toContain('veyro/calls mic started');
+    expect(log.filter((l) => l.startsWith('veyro/audio')).at(-1)).toBe('veyro/audio release');
+    recorder.feed(flat(5000));
+    expect(socket.sentBinary).toHaveLength(0);
+  });
+
+  it('start, stop, start while the first is still waiting: on, with one capture', async () => {
+    const { c, recorder } = setup();
+    const gate = deferred();
+    recorder.gate = gate.promise;
+    const a = startMic(c);
+    const b = stopMic(c);
+    const again = startMic(c);
+    gate.resolve();
+    await Promise.all([a, b, again]);
+    expect(c.micStream).not.toBeNull();
+    expect(recorder.capturing).toBe(true);
+    expect(recorder.starts).toBe(1);
+  });
+});
+
+describe('stopMic', () => {
+  it('cancels, clears level and bands, stops the recorder, releases the route, reports', async () => {
+    const { m, c, recorder } = setup();
+    await startMic(c);
+    recorder.feed(flat(12000));
+    c.spectrumBands.fill(0.4);
+    m.channels.calls.length = 0;
+    await stopMic(c);
+    await flush();
+    expect(c.micStream).toBeNull();
+    expect(recorder.capturing).toBe(false);
+    expect(recorder.stops).toBe(1);
+    expect(c.micLevel).toBe(0);
+    expect(c.spectrumBands).toEqual(new Array(36).fill(0));
+    expect(c.micLabel).toBe('');
+    expect(c.micPeak).toBe(12000);
+    expect(c.micCeiling).toBe(12000);
+    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+  });
+
+  it('while off it still stops the recorder, releases the route and reports', async () => {
+    const { m, c, recorder } = setup();
+    await stopMic(c);
+    await flush();
+    expect(recorder.stops).toBe(1);
+    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+  });
+
+  it.each([
+    ['the recorder refuses to stop', (r: MemoryRecorder) => void (r.failStop = 'stuck')],
+    [
+      'the capture refuses to cancel',
+      (_r: MemoryRecorder, c: AppController) => {
+        c.micStream = {
+          cancel: async () => {
+            throw new Error('stuck');
+          },
+        };
+      },
+    ],
+  ])('%s: the route is released all the same', async (_name, breakIt) => {
+    const { m, c, recorder } = setup();
+    await startMic(c);
+    breakIt(recorder, c);
+    m.channels.calls.length = 0;
+    await stopMic(c);
+    await flush();
+    expect(c.micStream).toBeNull();
+    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+  });
+
+  it('a chunk of the old capture that arrives after the stop is dropped', async () => {
+    const { c, recorder, socket } = setup();
+    await startMic(c);
+    const oldCapture = recorder.active!;
+    await stopMic(c);
+    await startMic(c);
+    oldCapture.onChunk(flat(5000));
+    expect(socket.sentBinary).toHaveLength(0);
+    expect(c.micBytesSent).toBe(0);
+    recorder.feed(flat(5000));
+    expect(socket.sentBinary).toHaveLength(1);
+  });
+
+  it('a capture that breaks off is logged and shows the microphone idle', async () => {
+    const { c, recorder } = setup();
+    await startMic(c);
+    recorder.active!.onError('device gone');
+    expect(c.micLabel).toBe('');
+    expect(c.blackboxLines.at(-1)).toContain('mic_error what=device gone');
+  });
+});
+
+describe('onRouteChanged', () => {
+  it.each([
+    { name: 'the phone route is chosen', route: 'phone' as const, restarts: false },
+    { name: 'the microphone is off', off: true, restarts: false },
+    { name: 'the upload is muted for a call', muted: true, restarts: false },
+    { name: 'a new headset, autoMic on', restarts: true, startsAgain: true },
+    { name: 'a new headset, autoMic off', restarts: true, autoMic: false, startsAgain: false },
+  ])('$name', async ({ route, off, muted, restarts, autoMic, startsAgain }) => {
+    const { m, c, socket, recorder } = setup();
+    if (route) c.micRoute = route;
+    if (!off) await startMic(c);
+    c.micMuted = muted ?? false;
+    c.autoMic = autoMic ?? true;
+    m.channels.calls.length = 0;
+    const startsBefore = recorder.starts;
+
+    await onRouteChanged(c, 'added', 'bluetooth', 'Buds');
+    await flush();
+
+    // The device's event cannot travel as "event": that key names the diag event itself.
+    expect(diags(socket, 'route_change')).toEqual(
+      restarts
+        ? [
+            {
+              type: 'diag',
+              event: 'route_change',
+              device_event: 'added',
+              route: 'bluetooth',
+              name: 'Buds',
+            },
+          ]
+        : [],
+    );
+    expect(hostLog(m).includes('veyro/audio release')).toBe(restarts);
+    expect(recorder.starts - startsBefore).toBe(startsAgain ? 1 : 0);
+    expect(c.micStream !== null).toBe(off ? false : !restarts || !!startsAgain);
+  });
+
+  it('a conversation that ends during the restart keeps the microphone off', async () => {
+    const { m, c, recorder } = setup();
+    await startMic(c);
+    const gate = deferred();
+    m.channels.answer('veyro/audio', 'release', () => gate.promise);
+    const changing = onRouteChanged(c, 'added', 'bluetooth', 'Buds');
+    await flush();
+    c.connectGeneration++; // the conversation ended
+    const ending = stopMic(c);
+    gate.resolve();
+    await Promise.all([changing, ending]);
+    expect(c.micStream).toBeNull();
+    expect(recorder.starts).toBe(1);
+  });
+});

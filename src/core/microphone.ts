@@ -1,0 +1,230 @@
+import type { AppController } from './controller';
+import type { CaptureSubscription } from '../platform';
+import { releaseAudioRoute, routeToHeadset, routeToPhoneMic } from './channels/audioRoute';
+import { reportMicState } from './channels/callMonitor';
+import { logBlackbox } from './diagnosticLog';
+import { sampleAt, SILENCE_PEAK, updateSpectrum, zeroBands } from './spectrum';
+import { sendDiag } from './voice/messages';
+import { restingPhase, setPhase } from './voice/session';
+
+export { updateSpectrum, zeroBands, bandCoefficients, hannWindow } from './spectrum';
+
+export const MIC_REFUSED_STATUS = 'Veyro needs the microphone. Allow it in Settings.';
+/** The level's ceiling never adapts below this. */
+export const MIN_CEILING = 1500.0;
+/** Per chunk the ceiling keeps this share of itself, falling 0.2 % a chunk towards the floor. */
+const CEILING_KEEP = 0.998;
+/** The level reads every eighth sample: 16 bytes apart. */
+const LEVEL_STRIDE_BYTES = 16;
+
+/**
+ * The start and stop bookkeeping of one controller. A start waits at several
+ * points; `stopCount` tells it after each wait whether a stop came meanwhile,
+ * and `captureId` tells a chunk whether its capture is still the current one.
+ */
+interface MicState {
+  starting: Promise<void> | null;
+  /** `stopCount` when the start under way began. */
+  startingAt: number;
+  stopCount: number;
+  stopping: Promise<void> | null;
+  captureId: number;
+}
+
+const states = new WeakMap<AppController, MicState>();
+
+function micState(c: AppController): MicState {
+  let st = states.get(c);
+  if (!st) {
+    st = { starting: null, startingAt: 0, stopCount: 0, stopping: null, captureId: 0 };
+    states.set(c, st);
+  }
+  return st;
+}
+
+/**
+ * Turns the microphone on. One start at a time: a call while one is under
+ * way joins it. A stop during a start wins, so the start gives up at its next
+ * step; a start asked for after that stop runs once the cancelled one has
+ * given up.
+ */
+export function startMic(c: AppController): Promise<void> {
+  const st = micState(c);
+  if (st.starting) {
+    if (st.startingAt === st.stopCount) return st.starting;
+    return st.starting.catch(() => undefined).then(() => startMic(c));
+  }
+  if (c.micStream) return Promise.resolve();
+  const at = st.stopCount;
+  const run: Promise<void> = runStart(c, st, at).finally(() => {
+    if (st.starting === run) st.starting = null;
+  });
+  st.starting = run;
+  st.startingAt = at;
+  return run;
+}
+
+async function runStart(c: AppController, st: MicState, at: number): Promise<void> {
+  const stale = () => st.stopCount !== at || c.isDisposed;
+  // A stop still releasing the route would otherwise release the one taken here.
+  if (st.stopping) await st.stopping;
+  if (stale()) return;
+
+  const recorder = c.micRecorder;
+  const allowed = await recorder.hasPermission();
+  if (stale()) return;
+  if (!allowed) {
+    c.statusLine = MIC_REFUSED_STATUS;
+    setPhase(c, 'paused');
+    return;
+  }
+
+  const phone = c.micRoute === 'phone';
+  await reportMicState(c, 'starting', phone ? 'normal' : 'communication');
+  if (stale()) return;
+  const label = phone ? await routeToPhoneMic(c) : await routeToHeadset(c);
+  if (stale()) {
+    // The stop may have released the route before this take reached the host.
+    await releaseAudioRoute(c);
+    return;
+  }
+
+  sendDiag(c, 'mic_start', { mic: label });
+  const captureId = ++st.captureId;
+  let capture: CaptureSubscription | null = null;
+  try {
+    capture = await recorder.start(
+      (chunk) => {
+        if (st.captureId === captureId && capture !== null && c.micStream === capture) {
+          onMicChunk(c, chunk);
+        }
+      },
+      (message) => {
+        if (st.captureId === captureId) onCaptureError(c, message);
+      },
+    );
+  } catch (e) {
+    // A start that the user's stop cut short is not a failure.
+    if (stale()) return;
+    throw e;
+  }
+  if (stale()) {
+    await capture.cancel().catch(() => undefined);
+    return;
+  }
+
+  c.micStream = capture;
+  // Set only now: the heartbeat and the talk screen show a microphone only while it captures.
+  c.micLabel = label;
+  void reportMicState(c, 'started');
+  if (c.currentPhase !== 'speaking') setPhase(c, restingPhase(c));
+  else c.notify();
+}
+
+/** The capture broke off (the device went away): log it; the microphone no longer captures. */
+function onCaptureError(c: AppController, message: string): void {
+  logBlackbox(c, 'mic_error', [['what', message]]);
+  c.micLabel = '';
+  c.notify();
+}
+
+/**
+ * Turns the microphone off. Also while it is off: the recorder is stopped,
+ * the route released and "stopped" reported all the same. `micCeiling` and
+ * `micPeak` keep their values.
+ */
+export async function stopMic(c: AppController): Promise<void> {
+  const st = micState(c);
+  st.stopCount++;
+  // Chunks still on their way from the old capture are ignored from here on.
+  st.captureId++;
+  const run = runStop(c);
+  st.stopping = run;
+  try {
+    await run;
+  } finally {
+    if (st.stopping === run) st.stopping = null;
+  }
+}
+
+async function runStop(c: AppController): Promise<void> {
+  const capture = c.micStream;
+  c.micStream = null;
+  if (capture) {
+    // A capture that refuses to cancel must not keep the recorder or the route.
+    await capture.cancel().catch(() => undefined);
+  }
+  c.micLevel = 0.0;
+  zeroBands(c);
+  c.micLabel = '';
+  try {
+    await c.micRecorder.stop();
+  } catch {
+    // The route is released all the same.
+  }
+  await releaseAudioRoute(c);
+  void reportMicState(c, 'stopped');
+  c.notify();
+}
+
+/**
+ * The chunk's level 0..1 against the adaptive ceiling; also keeps the peak
+ * since the last heartbeat. Reads only every eighth sample.
+ */
+export function micPeakLevel(c: AppController, chunk: Uint8Array): number {
+  let peak = 0;
+  for (let offset = 0; offset + 1 < chunk.length; offset += LEVEL_STRIDE_BYTES) {
+    const s = sampleAt(chunk, offset);
+    const m = s < 0 ? -s : s;
+    if (m > peak) peak = m;
+  }
+  if (peak > c.micPeak) c.micPeak = peak;
+  c.micCeiling = Math.max(MIN_CEILING, peak, CEILING_KEEP * c.micCeiling);
+  if (peak < SILENCE_PEAK) return 0.0;
+  return Math.min(1.0, peak / (0.8 * c.micCeiling));
+}
+
+/** Nothing goes up while the app speaks, while a reply's speech is pending, or while muted for a call. */
+export function uploadGateOpen(c: AppController): boolean {
+  return c.currentPhase !== 'speaking' && c.pendingSpeech === 0 && !c.micMuted;
+}
+
+/** One captured chunk: level, upload, spectrum, redraw. */
+export function onMicChunk(c: AppController, chunk: Uint8Array): void {
+  c.micLevel = 0.6 * c.micLevel + 0.4 * micPeakLevel(c, chunk);
+  const open = uploadGateOpen(c);
+  if (open) {
+    c.voiceSocket?.send(chunk);
+    c.micBytesSent += chunk.length;
+  }
+  updateSpectrum(c, open ? chunk : null);
+  c.notify();
+}
+
+/**
+ * The audio route changed (after its debounce): the microphone is taken
+ * again so a headset that came or went is picked up.
+ */
+export async function onRouteChanged(
+  c: AppController,
+  event: string,
+  route: string,
+  name: string,
+): Promise<void> {
+  if (!c.micStream || c.micRoute === 'phone' || c.micMuted) return;
+  // "event" already names the diag message itself, so the device's event goes as "device_event".
+  sendDiag(c, 'route_change', [
+    ['device_event', event],
+    ['route', route],
+    ['name', name],
+  ]);
+  const st = micState(c);
+  const generation = c.connectGeneration;
+  const stopsBefore = st.stopCount;
+  await stopMic(c);
+  // The conversation may have ended, or stopped the microphone itself, during this stop.
+  const current =
+    generation === c.connectGeneration && st.stopCount === stopsBefore + 1 && !c.isDisposed;
+  if (current && c.autoMic) await startMic(c);
+  c.notify();
+}

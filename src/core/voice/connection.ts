@@ -1,0 +1,554 @@
+import type { AppController } from '../controller';
+import type { PlatformSocket, SocketEvents, TimerHandle } from '../../platform';
+import { bearerToken, onAuthRejected, voiceSocketBase } from '../api';
+import { checkForUpdate } from '../account';
+import { logBlackbox } from '../diagnosticLog';
+import { errorText, firstLine } from '../textForm';
+import { startCallMode, stopCallMode } from '../channels/callMonitor';
+import { stopSpeech } from '../channels/stopSpeech';
+import { stopMic } from '../microphone';
+import { sendJson } from './sendJson';
+import { onVoiceMessage, sendDiag } from './messages';
+import { speakLocal } from './speech';
+import { cancelCue } from './cues';
+import { cancelLooseTimers, forgetConversation, setPhase } from './session';
+import { onDispose } from '../startup';
+
+export const USER_AGENT = 'VeyroApp/0.1 (android; Mobile)';
+export const VOICE_CONNECT_TIMEOUT_MS = 6_000;
+export const READY_WATCHDOG_MS = 12_000;
+export const PING_INTERVAL_MS = 20_000;
+export const HEARTBEAT_INTERVAL_MS = 5_000;
+export const RECONNECT_WINDOW_MS = 120_000;
+/** How long the app waits for its own close to be answered before it goes on. */
+export const CLOSE_WAIT_MS = 3_000;
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const NOT_ALLOWED = 'This account is not allowed to talk to Veyro.';
+export const SIGN_IN_NOT_ACCEPTED =
+  'Veyro did not accept the sign-in. Sign out in Settings and sign in again.';
+export const NO_READY = 'Veyro did not answer. Check the server address in Settings.';
+export const RECONNECTING_STATUS = 'Connection lost. Reconnecting…';
+export const RECONNECTING_SPOKEN = 'Lost the connection. Reconnecting.';
+export const GAVE_UP_STATUS = "Couldn't reconnect. Tap the orb when you're back online.";
+export const GAVE_UP_SPOKEN = "I couldn't reconnect. Tap the orb when you're back online.";
+export const BACK_SPOKEN = "I'm back.";
+
+/** Everything the app knows about one socket, from the connect to its close. */
+interface SocketRecord {
+  socket: PlatformSocket | null;
+  /** `connectGeneration` when the connect started; any other value makes it stale. */
+  generation: number;
+  /** The token it was opened with: a refusal of an older token signs nobody out. */
+  token: string;
+  /** The open is over (opened, failed or given up). */
+  settled: boolean;
+  /** Given up while opening: closed as soon as it opens. */
+  abandoned: boolean;
+  /** Its end (error or close) was handed on; nothing of it is listened to after. */
+  ended: boolean;
+  closed: boolean;
+  closeCode: number | null;
+  closeReason: string;
+  connectTimer: TimerHandle | null;
+  watchdog: TimerHandle | null;
+  closeWaiters: (() => void)[];
+  done: () => void;
+  promise: Promise<void>;
+}
+
+const records = new WeakMap<PlatformSocket, SocketRecord>();
+/** The connect being opened. */
+const pending = new WeakMap<AppController, SocketRecord>();
+/** The record of `voiceSocket`, kept apart so a release that already dropped the socket still finds its timers. */
+const live = new WeakMap<AppController, SocketRecord>();
+
+let releaseRegistered = false;
+/**
+ * Registered on first use: at load time the start-up module may still be
+ * mid-evaluation (import cycle through the channel bridges).
+ */
+export function ensureVoiceRelease(): void {
+  if (releaseRegistered) return;
+  releaseRegistered = true;
+  onDispose((c) => {
+    retireConnection(c);
+    clearHold(c);
+    cancelLooseTimers(c);
+  });
+}
+
+/** A connect is being opened for the current generation. */
+export function connectInProgress(c: AppController): boolean {
+  const p = pending.get(c);
+  return p !== undefined && p.generation === c.connectGeneration && !p.settled;
+}
+
+/** application/x-www-form-urlencoded: unreserved characters kept, all others percent-encoded. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The query fields of the next connect, in their order. */
+export function voiceQuery(c: AppController): [string, string][] {
+  const fields: [string, string][] = [];
+  if (c.personalToken === '' && c.userName !== '') fields.push(['user', c.userName]);
+  if (c.holdReason !== '' && c.sessionId !== null && c.sessionId !== '') {
+    fields.push(['resume', c.sessionId]);
+  }
+  if (c.aboutRef !== null && c.aboutRef !== '') fields.push(['about', c.aboutRef]);
+  return fields;
+}
+
+/** The socket address of the next connect. */
+export function voiceSocketUrl(c: AppController): string {
+  const query = voiceQuery(c)
+    .map(([k, v]) => `${k}=${formEncode(v)}`)
+    .join('&');
+  return `${voiceSocketBase(c)}/ws/voice${query ? `?${query}` : ''}`;
+}
+
+export function voiceHeaders(c: AppController): Record<string, string> {
+  const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
+  const token = bearerToken(c);
+  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function isCurrent(c: AppController, rec: SocketRecord): boolean {
+  return (
+    !c.isDisposed &&
+    !rec.ended &&
+    rec.generation === c.connectGeneration &&
+    rec.socket !== null &&
+    c.voiceSocket === rec.socket
+  );
+}
+
+/**
+ * Opens the voice socket unless one is open or being opened (a second call
+ * joins the connect in progress, so at most one socket is ever listened to).
+ */
+export function connectVoice(c: AppController): Promise<void> {
+  if (c.isDisposed || c.voiceSocket !== null) return Promise.resolve();
+  ensureVoiceRelease();
+  const inProgress = pending.get(c);
+  if (inProgress && inProgress.generation === c.connectGeneration && !inProgress.settled) {
+    return inProgress.promise;
+  }
+  const clock = c.platform.clock;
+  c.closeAsked = false;
+  clock.clearTimeout(c.retryTimer);
+  c.retryTimer = null;
+  if (c.holdReason !== 'network') c.statusLine = '';
+  setPhase(c, 'connecting');
+  const query = voiceQuery(c);
+  logBlackbox(c, 'connect', [
+    ['resume', query.find(([k]) => k === 'resume')?.[1] ?? 'no'],
+    ['hold', c.holdReason || '-'],
+  ]);
+  const url = voiceSocketUrl(c);
+  const headers = voiceHeaders(c);
+
+  let done = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const rec: SocketRecord = {
+    socket: null,
+    generation: ++c.connectGeneration,
+    token: bearerToken(c),
+    settled: false,
+    abandoned: false,
+    ended: false,
+    closed: false,
+    closeCode: null,
+    closeReason: '',
+    connectTimer: null,
+    watchdog: null,
+    closeWaiters: [],
+    done,
+    promise,
+  };
+  pending.set(c, rec);
+  rec.connectTimer = clock.setTimeout(() => {
+    rec.connectTimer = null;
+    if (rec.settled) return;
+    rec.socket?.close(1000);
+    failConnect(c, rec, 'Connection timed out');
+  }, VOICE_CONNECT_TIMEOUT_MS);
+  try {
+    const socket = c.platform.openSocket(url, headers, socketEvents(c, rec));
+    rec.socket = socket;
+    records.set(socket, rec);
+    // Events never fire inside the factory; a connect given up meanwhile still closes.
+    if (rec.settled) socket.close(1000);
+  } catch (e) {
+    failConnect(c, rec, errorText(e));
+  }
+  return promise;
+}
+
+function socketEvents(c: AppController, rec: SocketRecord): SocketEvents {
+  return {
+    onOpen: () => onOpened(c, rec),
+    onText: (text) => {
+      if (isCurrent(c, rec)) onVoiceMessage(c, text);
+    },
+    onBinary: (data) => {
+      if (isCurrent(c, rec)) onVoiceMessage(c, data);
+    },
+    onError: (message) => {
+      if (!rec.settled) {
+        failConnect(c, rec, message);
+        return;
+      }
+      if (!isCurrent(c, rec)) return;
+      // The subscription ends at the first error.
+      rec.ended = true;
+      onSocketClosed(c);
+      rec.socket?.close(1000);
+    },
+    onClose: (code, reason) => {
+      rec.closed = true;
+      rec.closeCode = code;
+      rec.closeReason = reason;
+      for (const w of rec.closeWaiters.splice(0)) w();
+      if (!rec.settled) {
+        failConnect(c, rec, `Closed before it opened (code ${code ?? '-'})`);
+        return;
+      }
+      if (!isCurrent(c, rec)) return;
+      rec.ended = true;
+      onSocketClosed(c);
+    },
+  };
+}
+
+function onOpened(c: AppController, rec: SocketRecord): void {
+  const clock = c.platform.clock;
+  const socket = rec.socket;
+  if (socket === null) return;
+  if (rec.abandoned) {
+    socket.close(1000);
+    return;
+  }
+  if (rec.settled) return;
+  rec.settled = true;
+  clock.clearTimeout(rec.connectTimer);
+  rec.connectTimer = null;
+  if (pending.get(c) === rec) pending.delete(c);
+  if (c.isDisposed || rec.generation !== c.connectGeneration) {
+    socket.close(1000);
+    rec.done();
+    return;
+  }
+  if (bearerToken(c) !== rec.token) {
+    // The account changed while the socket opened: it belongs to nobody now.
+    socket.close(1000);
+    c.aboutRef = null;
+    setPhase(c, c.holdReason !== '' ? 'paused' : 'offline');
+    rec.done();
+    return;
+  }
+  c.voiceSocket = socket;
+  live.set(c, rec);
+  if (c.sessionStart === null) c.sessionStart = clock.now();
+  rec.watchdog = clock.setTimeout(() => {
+    rec.watchdog = null;
+    onReadyWatchdog(c, rec);
+  }, READY_WATCHDOG_MS);
+  void startCallMode(c);
+  void checkForUpdate(c).catch(() => undefined);
+  clock.clearInterval(c.pingTimer);
+  clock.clearInterval(c.heartbeatTimer);
+  c.pingTimer = clock.setInterval(() => sendPing(c), PING_INTERVAL_MS);
+  c.heartbeatTimer = clock.setInterval(() => sendHeartbeat(c), HEARTBEAT_INTERVAL_MS);
+  c.notify();
+  rec.done();
+}
+
+function failConnect(c: AppController, rec: SocketRecord, message: string): void {
+  if (rec.settled) return;
+  rec.settled = true;
+  c.platform.clock.clearTimeout(rec.connectTimer);
+  rec.connectTimer = null;
+  if (pending.get(c) === rec) pending.delete(c);
+  if (c.isDisposed || rec.abandoned || rec.generation !== c.connectGeneration) {
+    rec.done();
+    return;
+  }
+  logBlackbox(c, 'connect_failed', [['error', firstLine(message)]]);
+  c.aboutRef = null;
+  if (c.holdReason === 'network') {
+    scheduleReconnect(c);
+  } else {
+    c.statusLine = `Could not reach Veyro at ${c.serverAddress}`;
+    setPhase(c, c.holdReason !== '' ? 'paused' : 'offline');
+  }
+  rec.done();
+}
+
+function onReadyWatchdog(c: AppController, rec: SocketRecord): void {
+  if (c.currentPhase !== 'connecting' || !isCurrent(c, rec)) return;
+  rec.ended = true;
+  rec.socket?.close(1000);
+  onSocketClosed(c, true);
+  if (c.holdReason !== 'network') {
+    c.statusLine = NO_READY;
+    c.notify();
+  }
+}
+
+/** "ready" came: the watchdog has nothing left to watch. */
+export function cancelReadyWatchdog(c: AppController): void {
+  const rec = live.get(c);
+  if (!rec) return;
+  c.platform.clock.clearTimeout(rec.watchdog);
+  rec.watchdog = null;
+}
+
+/**
+ * Makes every socket and timer of the connection so far stale: a connect
+ * still opening is given up (and closed the moment it opens), and the
+ * socket's periodic sends stop. The socket itself stays for its close.
+ */
+export function retireConnection(c: AppController): void {
+  const clock = c.platform.clock;
+  c.connectGeneration++;
+  const p = pending.get(c);
+  if (p) {
+    pending.delete(c);
+    if (!p.settled) {
+      p.abandoned = true;
+      p.settled = true;
+      clock.clearTimeout(p.connectTimer);
+      p.connectTimer = null;
+      p.socket?.close(1000);
+      p.done();
+    }
+  }
+  const rec = live.get(c);
+  if (rec) {
+    clock.clearTimeout(rec.watchdog);
+    rec.watchdog = null;
+  }
+  clock.clearInterval(c.pingTimer);
+  c.pingTimer = null;
+  clock.clearInterval(c.heartbeatTimer);
+  c.heartbeatTimer = null;
+}
+
+/** Closes a socket and waits for its close, but never for long: a dead peer answers nothing. */
+export function closeAndWait(c: AppController, socket: PlatformSocket): Promise<void> {
+  const rec = records.get(socket);
+  socket.close(1000);
+  if (!rec || rec.closed) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const clock = c.platform.clock;
+    let timer: TimerHandle | null = null;
+    const finish = () => {
+      clock.clearTimeout(timer);
+      rec.closeWaiters = rec.closeWaiters.filter((w) => w !== finish);
+      resolve();
+    };
+    rec.closeWaiters.push(finish);
+    timer = clock.setTimeout(finish, CLOSE_WAIT_MS);
+  });
+}
+
+export function sendPing(c: AppController): void {
+  sendJson(c, { type: 'ping' });
+}
+
+/** dBFS of a 16-bit peak, whole, halves away from zero; -99 for silence. */
+export function peakDbfs(peak: number): number {
+  if (peak <= 0) return -99;
+  const v = 20 * Math.log10(peak / 32768);
+  return Math.sign(v) * Math.round(Math.abs(v)) || 0;
+}
+
+export function sendHeartbeat(c: AppController): void {
+  sendDiag(c, 'heartbeat', [
+    ['phase', c.currentPhase],
+    ['mic_kb', Math.round(c.micBytesSent / 1024)],
+    ['peak_dbfs', peakDbfs(c.micPeak)],
+    ['speaking', c.pendingSpeech],
+    ['mic', c.micLabel],
+  ]);
+  c.micBytesSent = 0;
+  c.micPeak = 0;
+}
+
+/**
+ * The socket ended, or the app gives it up. `ownClose` marks a close the app
+ * made itself (the watchdog), which is never reported as the server's.
+ */
+export function onSocketClosed(c: AppController, ownClose = false): void {
+  const socket = c.voiceSocket;
+  if (socket === null && c.currentPhase !== 'connecting') return;
+  const clock = c.platform.clock;
+  const rec = socket ? records.get(socket) : undefined;
+  const code = rec?.closed ? rec.closeCode : null;
+  const reason = rec?.closed && rec.closeReason !== '' ? rec.closeReason : '-';
+  const authClose = code === 4401 || code === 4403 || code === 1008;
+  const phase = c.currentPhase;
+  const dropped =
+    !c.closeAsked &&
+    !authClose &&
+    c.holdReason === '' &&
+    socket !== null &&
+    phase !== 'offline' &&
+    phase !== 'connecting';
+  const retrying = c.holdReason === 'network' && !authClose;
+  logBlackbox(c, 'closed', [
+    ['code', code ?? '-'],
+    ['reason', reason],
+    ['asked', c.closeAsked],
+    ['hold', c.holdReason || '-'],
+    ['phase', phase],
+    ['dropped', dropped],
+    ['speaking', c.pendingSpeech],
+    ['mic', c.micLabel],
+  ]);
+
+  const refused = code === 4401;
+  if (code === 4401) {
+    c.statusLine = SIGN_IN_AGAIN;
+    clearHold(c);
+  } else if (code === 4403) {
+    c.statusLine = NOT_ALLOWED;
+    clearHold(c);
+  } else if (code === 1008 && c.holdReason === 'network') {
+    // The reconnect window ends here: no attempt follows, and the banner
+    // must not keep promising one.
+    clock.clearTimeout(c.retryTimer);
+    c.retryTimer = null;
+    c.reconnectSince = null;
+    c.statusLine = SIGN_IN_NOT_ACCEPTED;
+  } else if (phase === 'connecting' && !retrying && !c.closeAsked && !ownClose) {
+    c.statusLine =
+      code === 1008
+        ? SIGN_IN_NOT_ACCEPTED
+        : `Veyro closed the connection while starting (code ${code ?? '-'}). Try again.`;
+  }
+
+  clock.clearInterval(c.pingTimer);
+  c.pingTimer = null;
+  clock.clearInterval(c.heartbeatTimer);
+  c.heartbeatTimer = null;
+  clock.clearTimeout(c.speechTimer);
+  c.speechTimer = null;
+  clock.clearTimeout(c.thinkingTimer);
+  c.thinkingTimer = null;
+  if (rec) {
+    clock.clearTimeout(rec.watchdog);
+    rec.watchdog = null;
+    rec.ended = true;
+  }
+  c.voiceSocket = null;
+  live.delete(c);
+
+  // A call keeps its monitor, so its end is still heard after the socket
+  // is gone; a long call keeps the microphone subscription as well.
+  if (c.holdReason !== 'call') {
+    void stopMic(c);
+    if (!c.onCallHold) void stopCallMode(c);
+  }
+  void stopSpeech(c).catch(() => undefined);
+  c.pendingSpeech = 0;
+  c.deferredAction = null;
+
+  if (dropped) startReconnect(c);
+  else if (retrying) scheduleReconnect(c);
+  // A network hold gets here only after a 1008 closed its window: offline,
+  // as after a give-up, so the next tap opens a new window.
+  else setPhase(c, c.holdReason !== '' && c.holdReason !== 'network' ? 'paused' : 'offline');
+
+  if (refused) {
+    // Last, once the socket is gone: the sign-out may end the conversation
+    // in turn. Only a refusal of the token still in use signs out.
+    if (rec && rec.token === bearerToken(c)) onAuthRejected(c);
+    cancelCue(c, false);
+    forgetConversation(c, true);
+    c.statusLine = SIGN_IN_AGAIN;
+    c.notify();
+  }
+}
+
+/** `speakLocal` unless a phone call holds the conversation. */
+export function sayIfNotHeld(c: AppController, text: string): void {
+  if (c.onCallHold) return;
+  void speakLocal(c, text).catch(() => undefined);
+}
+
+/** The socket dropped unexpectedly: a 120 s window of attempts opens. */
+export function startReconnect(c: AppController): void {
+  c.holdReason = 'network';
+  c.reconnectSince = c.platform.clock.now();
+  c.reconnectAttempts = 0;
+  c.statusLine = RECONNECTING_STATUS;
+  setPhase(c, 'connecting');
+  sayIfNotHeld(c, RECONNECTING_SPOKEN);
+  scheduleReconnect(c);
+}
+
+/** Plans the next attempt (1, 2, 4, 8 s, then every 10 s), or gives up once the window is over. */
+export function scheduleReconnect(c: AppController): void {
+  const clock = c.platform.clock;
+  clock.clearTimeout(c.retryTimer);
+  c.retryTimer = null;
+  if (c.reconnectSince === null || clock.now() - c.reconnectSince > RECONNECT_WINDOW_MS) {
+    giveUpReconnect(c);
+    return;
+  }
+  const delay = c.reconnectAttempts < 4 ? 1000 * 2 ** c.reconnectAttempts : 10_000;
+  c.reconnectAttempts += 1;
+  setPhase(c, 'connecting');
+  const handle = clock.setTimeout(() => {
+    if (c.retryTimer !== handle || c.isDisposed) return;
+    c.retryTimer = null;
+    if (c.holdReason !== 'network' || c.voiceSocket !== null || connectInProgress(c)) return;
+    void connectVoice(c);
+  }, delay);
+  c.retryTimer = handle;
+}
+
+export function giveUpReconnect(c: AppController): void {
+  logBlackbox(c, 'gave_up');
+  c.platform.clock.clearTimeout(c.retryTimer);
+  c.retryTimer = null;
+  c.reconnectSince = null;
+  c.statusLine = GAVE_UP_STATUS;
+  setPhase(c, 'offline');
+  sayIfNotHeld(c, GAVE_UP_SPOKEN);
+}
+
+/** The "ready" of a new socket ended a network hold. */
+export function onNetworkResumed(c: AppController): void {
+  c.platform.clock.clearTimeout(c.retryTimer);
+  c.retryTimer = null;
+  c.reconnectSince = null;
+  c.statusLine = '';
+  c.notify();
+  sayIfNotHeld(c, BACK_SPOKEN);
+}
+
+/** Forgets every hold: the next connect sends no "resume". */
+export function clearHold(c: AppController): void {
+  const clock = c.platform.clock;
+  c.holdReason = '';
+  c.onCallHold = false;
+  c.micMuted = false;
+  c.deferredAction = null;
+  clock.clearTimeout(c.callHoldTimer);
+  c.callHoldTimer = null;
+  clock.clearTimeout(c.callDebounce);
+  c.callDebounce = null;
+  clock.clearTimeout(c.retryTimer);
+  c.retryTimer = null;
+  c.reconnectSince = null;
+}

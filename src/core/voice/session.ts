@@ -1,0 +1,298 @@
+import type { AppController } from '../controller';
+import type { TimerHandle } from '../../platform';
+import type { ConversationSummary, FocusRef, Phase } from '../phase';
+import { logBlackbox, markSessionLive } from '../diagnosticLog';
+import { stopSpeech } from '../channels/stopSpeech';
+import { stopCallMode } from '../channels/callMonitor';
+import { startMic, stopMic } from '../microphone';
+import { sendJson } from './sendJson';
+import { sendDiag } from './messages';
+import { leaveSpeakingPhase, onPlaybackFinished } from './speech';
+import { cancelCue } from './cues';
+import { endCallHold } from './interruptions';
+import {
+  clearHold,
+  closeAndWait,
+  connectInProgress,
+  connectVoice,
+  ensureVoiceRelease,
+  onSocketClosed,
+  retireConnection,
+} from './connection';
+
+/** A server "pause" or "end" runs this long after the last utterance ended. */
+export const DEFERRED_CONTROL_MS = 400;
+
+/** The text form of a phase ("Phase.hearing"); the wire and the log use the bare name. */
+export function phaseText(p: Phase): string {
+  return `Phase.${p}`;
+}
+
+/** The only writer of `currentPhase`. Notifies on every call, also when the phase stays. */
+export function setPhase(c: AppController, p: Phase): void {
+  c.currentPhase = p;
+  if (p !== 'listening' && p !== 'hearing') c.micLevel /= 2;
+  if (p === 'speaking' || p === 'paused' || p === 'offline' || p === 'connecting') {
+    c.spectrumBands.fill(0);
+  }
+  c.notify();
+}
+
+/** The phase to show when nothing plays. */
+export function restingPhase(c: AppController): Phase {
+  if (c.holdReason === 'network') return c.reconnectSince !== null ? 'connecting' : 'offline';
+  if (c.onCallHold || c.holdReason !== '' || c.micStream === null) return 'paused';
+  return 'listening';
+}
+
+/** Empties the spoken pieces of the reply. */
+export function resetSpeechQueue(c: AppController): void {
+  c.spokenSentences = [];
+  c.sentenceIndex = -1;
+  c.replySources = [];
+}
+
+// One-shot timers that the Parts leave unstored (the deferred control, the
+// notice clearing). They re-test their state when they fire; they are kept
+// here only so that ending a conversation or releasing the controller can
+// cancel them and leave no timer behind.
+const looseTimers = new WeakMap<AppController, Set<TimerHandle>>();
+
+/** Starts a one-shot that ending the conversation cancels. */
+export function startLooseTimer(c: AppController, ms: number, fn: () => void): void {
+  ensureVoiceRelease();
+  let set = looseTimers.get(c);
+  if (!set) {
+    set = new Set();
+    looseTimers.set(c, set);
+  }
+  const timers = set;
+  const handle = c.platform.clock.setTimeout(() => {
+    timers.delete(handle);
+    if (c.isDisposed) return;
+    fn();
+  }, ms);
+  timers.add(handle);
+}
+
+export function cancelLooseTimers(c: AppController): void {
+  const set = looseTimers.get(c);
+  if (!set) return;
+  for (const h of set) c.platform.clock.clearTimeout(h);
+  set.clear();
+}
+
+/**
+ * The one control of the orb, the connection banner and drive mode. See the
+ * table of situations: a call hold ends, a network hold connects now, another
+ * hold resumes, speech is barged in on, the microphone toggles, or a
+ * conversation starts.
+ */
+export async function onOrbTap(c: AppController): Promise<void> {
+  if (c.onCallHold) {
+    await endCallHold(c, true);
+    return;
+  }
+  if (c.holdReason === 'network') {
+    const clock = c.platform.clock;
+    clock.clearTimeout(c.retryTimer);
+    c.retryTimer = null;
+    if (c.reconnectSince === null) c.reconnectSince = clock.now();
+    c.reconnectAttempts = 0;
+    await connectVoice(c);
+    return;
+  }
+  if (c.holdReason !== '') {
+    await resumeHeldSession(c);
+    return;
+  }
+  if (c.currentPhase !== 'offline' && c.currentPhase !== 'connecting') {
+    if (c.currentPhase === 'speaking' || c.pendingSpeech > 0) {
+      await bargeIn(c);
+    } else if (c.micStream === null) {
+      c.autoMic = true;
+      await startMic(c);
+    } else {
+      c.autoMic = false;
+      const socket = c.voiceSocket;
+      await stopMic(c);
+      // The socket may have dropped while the microphone stopped; the
+      // reconnect's phase must not be overwritten then.
+      if (c.voiceSocket === socket && c.holdReason === '' && !c.onCallHold) setPhase(c, 'paused');
+    }
+    return;
+  }
+  await connectVoice(c);
+}
+
+/**
+ * Stops the reply where it is. The rest does not wait for the players: a
+ * failing stop must not leave the app `speaking` with the upload shut, and
+ * frames that arrive meanwhile start a new utterance that is counted.
+ */
+async function bargeIn(c: AppController): Promise<void> {
+  const stopping = stopSpeech(c);
+  c.pendingSpeech = 0;
+  leaveSpeakingPhase(c);
+  onPlaybackFinished(c);
+  scheduleDeferredControl(c);
+  c.notify();
+  try {
+    await stopping;
+  } catch {
+    // The players' own failures are theirs; the barge-in has happened.
+  }
+}
+
+/** The page stack of the screen that asks: popped back to the first screen. */
+export interface PageContext {
+  popToFirst(): void;
+}
+
+/** For any screen: back to the first screen, then a new conversation about the item. */
+export function talkAbout(context: PageContext, c: AppController, ref: FocusRef): void {
+  context.popToFirst();
+  void restartVoiceAbout(c, ref);
+}
+
+/**
+ * A new conversation about `ref` from where the app stands. A connect still
+ * being opened counts as a socket: it is given up, so the old focus cannot
+ * come back with it.
+ */
+export async function restartVoiceAbout(c: AppController, ref: FocusRef): Promise<void> {
+  c.aboutRef = ref;
+  if (c.voiceSocket !== null || connectInProgress(c) || c.holdReason !== '') {
+    await disconnectVoice(c);
+    c.sessionId = null;
+    c.activityLabel = '';
+    c.replyText = '';
+    c.lastTranscript = '';
+    resetSpeechQueue(c);
+  }
+  // Whatever the old reply owed belongs to the old conversation.
+  c.responseEnded = false;
+  c.pendingSpeech = 0;
+  c.notify();
+  await connectVoice(c);
+}
+
+/** What the conversation has come to so far. */
+export function conversationSummary(c: AppController): ConversationSummary {
+  const now = c.platform.clock.now();
+  return {
+    userTurns: c.userTurns,
+    minutes: c.sessionStart === null ? 0 : Math.trunc((now - c.sessionStart) / 60_000),
+    savedNotes: c.savedNotes.map((n) => ({ ...n })),
+    cost: c.sessionCost,
+  };
+}
+
+/** Ends the conversation at once and returns what it came to. */
+export function endConversation(c: AppController): ConversationSummary {
+  const summary = conversationSummary(c);
+  cancelCue(c, false);
+  if (c.voiceSocket?.isOpen()) sendJson(c, { type: 'end' });
+  // Its first steps (the log line with the session id, the live mark, the
+  // hold, the start of the close) run now, before the fields are cleared.
+  void disconnectVoice(c);
+  forgetConversation(c);
+  c.notify();
+  return summary;
+}
+
+/**
+ * Clears what belongs to one conversation. Also used when a refused token
+ * ends it without a summary.
+ */
+export function forgetConversation(c: AppController, keepStatus = false): void {
+  const clock = c.platform.clock;
+  c.sessionId = null;
+  c.userTurns = 0;
+  c.savedNotes = [];
+  if (!keepStatus) c.statusLine = '';
+  c.activityLabel = '';
+  c.replyText = '';
+  c.lastTranscript = '';
+  c.aboutLine = null;
+  c.aboutTitle = null;
+  resetSpeechQueue(c);
+  c.sessionStart = null;
+
+  c.pendingSpeech = 0;
+  clock.clearTimeout(c.speechTimer);
+  c.speechTimer = null;
+  clock.clearTimeout(c.thinkingTimer);
+  c.thinkingTimer = null;
+  cancelLooseTimers(c);
+}
+
+/** Runs a stored server "pause" or "end" 400 ms after all speech has finished. */
+export function scheduleDeferredControl(c: AppController): void {
+  const action = c.deferredAction;
+  if (action === null || c.pendingSpeech >= 1) return;
+  startLooseTimer(c, DEFERRED_CONTROL_MS, () => {
+    if (c.deferredAction !== action || c.pendingSpeech >= 1) return;
+    c.deferredAction = null;
+    if (action === 'pause') {
+      void pauseSession(c, 'voice');
+      return;
+    }
+    // The app root's handler pops to the first screen before it ends the
+    // conversation itself and shows the summary; it is handed the summary
+    // as it stands.
+    const handler = c.onConversationEnded;
+    if (handler) handler(conversationSummary(c));
+    else endConversation(c);
+  });
+}
+
+/**
+ * Closes the socket at the app's own request: no hold, no reconnect, and no
+ * late event of the old socket or of a connect still opening acts afterwards.
+ */
+export async function disconnectVoice(c: AppController): Promise<void> {
+  logBlackbox(c, 'disconnect', [
+    ['hold', c.holdReason || '-'],
+    ['session', c.sessionId ?? '-'],
+  ]);
+  markSessionLive(c, false);
+  c.autoMic = true;
+  c.closeAsked = true;
+  clearHold(c);
+  retireConnection(c);
+  const generation = c.connectGeneration;
+  const socket = c.voiceSocket;
+  if (socket?.isOpen()) await closeAndWait(c, socket);
+  // A connect started while the close was awaited owns the session now.
+  if (c.connectGeneration !== generation) return;
+  onSocketClosed(c);
+  await stopMic(c);
+  if (c.connectGeneration !== generation) return;
+  void stopCallMode(c);
+  setPhase(c, 'offline');
+}
+
+/** Closes the socket and keeps the conversation resumable ("voice" or "call"). */
+export async function pauseSession(c: AppController, reason: 'voice' | 'call'): Promise<void> {
+  const socket = c.voiceSocket;
+  if (!socket?.isOpen()) return;
+  sendDiag(c, 'pause', [['reason', reason]]);
+  logBlackbox(c, 'suspend', [['reason', reason]]);
+  sendJson(c, { type: 'pause', reason });
+  c.holdReason = reason;
+  if (reason === 'voice') {
+    c.autoMic = true;
+    await stopMic(c);
+  }
+  // The socket may have closed while the microphone stopped; its close
+  // already saw the hold.
+  if (c.voiceSocket === socket) onSocketClosed(c);
+  await closeAndWait(c, socket);
+}
+
+/** Connects again when a hold is set and no socket is open or opening. */
+export async function resumeHeldSession(c: AppController): Promise<void> {
+  if (c.holdReason === '' || c.voiceSocket !== null || connectInProgress(c)) return;
+  await connectVoice(c);
+}

@@ -1,0 +1,265 @@
+import type { AppController } from '../controller';
+import type { TimerHandle } from '../../platform';
+import type { DeviceVoice, PcmPlayer } from '../channels/holders';
+import { feedPcm, startPcmStream } from '../channels/pcmChannel';
+import { speakWithDeviceVoice } from '../channels/ttsChannel';
+import { startWorkSound, stopWorkSound } from '../channels/workSound';
+import { stopSpeech } from '../channels/stopSpeech';
+import { logBlackbox } from '../diagnosticLog';
+import { errorText, firstLine } from '../textForm';
+import { onDispose } from '../startup';
+import { sendJson } from './sendJson';
+import { sendDiag } from './messages';
+import { restingPhase, scheduleDeferredControl, setPhase } from './session';
+import { startCue } from './cues';
+
+/** Streamed audio that has not reported its end this long after its expected end is given up. */
+export const STREAM_GRACE_MS = 4000;
+/** Device speech: milliseconds a character at the normal pace. */
+export const DEVICE_MS_PER_CHAR = 70;
+/** Device speech: added to each utterance's estimate, once per utterance. */
+export const DEVICE_GRACE_MS = 2500;
+/** The normal pace of the device voice. */
+export const NORMAL_SPEECH_RATE = 0.5;
+/** After a transcript, the working sound waits this long for the reply to start. */
+export const THINKING_SOUND_DELAY_MS = 1000;
+
+/** The server's PCM rate until "ready" says otherwise. */
+const DEFAULT_OUTPUT_RATE = 24000;
+
+/** A rate that is not a positive number would make the deadline infinite for good. */
+function positive(value: number, fallback: number): number {
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+let releaseRegistered = false;
+/** Registered on first use: at load time the start-up module may still be mid-evaluation (import cycle). */
+function releaseOnDispose(): void {
+  if (releaseRegistered) return;
+  releaseRegistered = true;
+  onDispose((c) => {
+    const clock = c.platform.clock;
+    clock.clearTimeout(c.speechTimer);
+    c.speechTimer = null;
+    clock.clearTimeout(c.thinkingTimer);
+    c.thinkingTimer = null;
+  });
+}
+
+function logSpeechFailure(c: AppController, what: string, e: unknown): void {
+  logBlackbox(c, 'speech_error', [
+    ['what', what],
+    ['error', firstLine(errorText(e))],
+  ]);
+}
+
+/** The PCM player's callbacks, bound to the controller. */
+export function makePcmPlayer(c: AppController): PcmPlayer {
+  return {
+    onSpeechStart: () => onSpeechStart(c),
+    onPcmDone: () => onPcmDone(c),
+    onSpeechBeat: () => onSpeechBeat(c),
+  };
+}
+
+/** The device voice's callbacks, bound to the controller. */
+export function makeDeviceVoice(c: AppController): DeviceVoice {
+  return {
+    onSpeechStart: () => onSpeechStart(c),
+    onSpeechDone: () => onSpeechDone(c),
+    onSpeechBeat: () => onSpeechBeat(c),
+  };
+}
+
+/** The controller's PCM player holder, made on first use. */
+export function pcmPlayerOf(c: AppController): PcmPlayer {
+  c.pcmPlayer ??= makePcmPlayer(c);
+  return c.pcmPlayer;
+}
+
+/** The controller's device voice holder, made on first use. */
+export function deviceVoiceOf(c: AppController): DeviceVoice {
+  c.deviceVoice ??= makeDeviceVoice(c);
+  return c.deviceVoice;
+}
+
+/**
+ * Replaces the speech time-out. Only the newest one may act: a timer that
+ * fires after it was replaced or cancelled finds another handle in the field.
+ */
+function armSpeechTimer(c: AppController, at: number): void {
+  const clock = c.platform.clock;
+  clock.clearTimeout(c.speechTimer);
+  releaseOnDispose();
+  const handle: TimerHandle = clock.setTimeout(
+    () => {
+      if (c.speechTimer !== handle || c.isDisposed) return;
+      c.speechTimer = null;
+      onVoiceTimeout(c);
+    },
+    Math.max(0, at - clock.now()),
+  );
+  c.speechTimer = handle;
+}
+
+function cancelSpeechTimer(c: AppController): void {
+  c.platform.clock.clearTimeout(c.speechTimer);
+  c.speechTimer = null;
+}
+
+/** Moves the expected end of all queued speech by `ms`, counted from now when it already passed. */
+function extendDeadline(c: AppController, ms: number): number {
+  c.speechDeadline = Math.max(c.speechDeadline, c.platform.clock.now()) + ms;
+  return c.speechDeadline;
+}
+
+/**
+ * One binary frame of the server's spoken reply. The first frame of a reply
+ * opens the player; every frame pushes the expected end out by its length.
+ * Player failures are logged: the time-out ends the utterance all the same.
+ */
+export function playPcmChunk(c: AppController, bytes: Uint8Array): void {
+  if (c.onCallHold || bytes.length === 0) return;
+  const rate = c.outputSampleRate;
+  if (!c.cloudPlaying) {
+    c.cloudPlaying = true;
+    c.pendingSpeech += 1;
+    setPhase(c, 'speaking');
+    void startPcmStream(c, rate).catch((e: unknown) => logSpeechFailure(c, 'pcm_start', e));
+  }
+  void feedPcm(c, bytes).catch((e: unknown) => logSpeechFailure(c, 'pcm_feed', e));
+  // Two bytes a sample, mono.
+  const duration = Math.round((bytes.length * 500) / positive(rate, DEFAULT_OUTPUT_RATE));
+  armSpeechTimer(c, extendDeadline(c, duration) + STREAM_GRACE_MS);
+}
+
+/**
+ * Speaks a text with the device voice; completes when the host took it.
+ * A blank text or one that comes during a call hold is dropped.
+ */
+export async function speakLocal(c: AppController, text: string): Promise<void> {
+  if (text.trim() === '' || c.onCallHold) return;
+  c.pendingSpeech += 1;
+  setPhase(c, 'speaking');
+  const pace = positive(c.speechRate, NORMAL_SPEECH_RATE) / NORMAL_SPEECH_RATE;
+  const estimate = Math.round((text.length * DEVICE_MS_PER_CHAR) / pace);
+  // The grace is inside the deadline, so back-to-back utterances each bring their own.
+  armSpeechTimer(c, extendDeadline(c, estimate + DEVICE_GRACE_MS));
+  try {
+    await speakWithDeviceVoice(c, text);
+  } catch (e) {
+    // A refused utterance never reports its end: count it finished now, so
+    // the upload gate does not stay shut until the time-out.
+    onSpeechDone(c);
+    throw e;
+  }
+}
+
+/**
+ * A piece of the server's reply to be spoken ("speak_text"). Only a piece
+ * that will really be spoken is listed, so the highlighted piece stays in
+ * step with the voice.
+ */
+export async function speakReplyPiece(c: AppController, text: string): Promise<void> {
+  if (text.trim() === '' || c.onCallHold) return;
+  c.spokenSentences.push(text.trim());
+  c.notify();
+  await speakLocal(c, text);
+}
+
+/** Either player began an utterance. */
+export function onSpeechStart(c: AppController): void {
+  // A start that the host reports after the utterance was given up (barge-in,
+  // "interrupt", time-out) must not put the app back into `speaking`: no end
+  // would follow, and the microphone upload would stay shut.
+  if (c.pendingSpeech === 0) return;
+  cancelThinkingTimer(c);
+  void stopWorkSound(c);
+  if (c.sentenceIndex < c.spokenSentences.length - 1) c.sentenceIndex += 1;
+  setPhase(c, 'speaking');
+}
+
+/** A beat of the played audio or a word of the device voice. */
+export function onSpeechBeat(c: AppController): void {
+  c.speechBeat += 1;
+  c.notify();
+}
+
+/** The PCM player drained its stream. An end after `stopSpeech` is ignored. */
+export function onPcmDone(c: AppController): void {
+  if (!c.cloudPlaying) return;
+  c.cloudPlaying = false;
+  onSpeechDone(c);
+}
+
+/** One utterance finished. */
+export function onSpeechDone(c: AppController): void {
+  c.pendingSpeech = Math.max(c.pendingSpeech - 1, 0);
+  if (c.pendingSpeech > 0) {
+    c.notify();
+    return;
+  }
+  if ((c.activityLabel !== '' || c.serverWorking) && c.workSoundEnabled) void startWorkSound(c);
+  cancelSpeechTimer(c);
+  finishSpeaking(c);
+}
+
+/** The speech time-out: a player did not report its end in time. */
+export function onVoiceTimeout(c: AppController): void {
+  if (c.pendingSpeech === 0) return;
+  sendDiag(c, 'voice_timeout', { pending: c.pendingSpeech, cloud: c.cloudPlaying });
+  if (c.cloudPlaying) {
+    // Cleared here as well, so the player's late end cannot count again.
+    c.cloudPlaying = false;
+    void stopSpeech(c).catch((e: unknown) => logSpeechFailure(c, 'stop', e));
+  }
+  c.pendingSpeech = 0;
+  cancelSpeechTimer(c);
+  finishSpeaking(c);
+}
+
+function finishSpeaking(c: AppController): void {
+  leaveSpeakingPhase(c);
+  onPlaybackFinished(c);
+  scheduleDeferredControl(c);
+  c.notify();
+}
+
+/** From `speaking` to the resting phase; any other phase stays. */
+export function leaveSpeakingPhase(c: AppController): void {
+  if (c.currentPhase === 'speaking') setPhase(c, restingPhase(c));
+}
+
+/** Tells the server the finished reply has been heard, once, then starts a waiting cue. */
+export function onPlaybackFinished(c: AppController): void {
+  if (!c.responseEnded || c.pendingSpeech !== 0) return;
+  c.responseEnded = false;
+  sendJson(c, { type: 'playback_done' });
+  startCue(c);
+}
+
+/** The thinking timer's action: the reply is slow to start, so the working sound plays. */
+export function startWorkSoundIfThinking(c: AppController): void {
+  if (!c.workSoundEnabled || c.pendingSpeech !== 0 || c.cloudPlaying) return;
+  if (c.currentPhase !== 'thinking' && c.currentPhase !== 'searching') return;
+  void startWorkSound(c);
+}
+
+/** Cancels the thinking timer, if any. */
+export function cancelThinkingTimer(c: AppController): void {
+  c.platform.clock.clearTimeout(c.thinkingTimer);
+  c.thinkingTimer = null;
+}
+
+/** After a transcript: the working sound starts 1 s later unless the reply started. */
+export function restartThinkingTimer(c: AppController): void {
+  const clock = c.platform.clock;
+  clock.clearTimeout(c.thinkingTimer);
+  releaseOnDispose();
+  const handle: TimerHandle = clock.setTimeout(() => {
+    if (c.thinkingTimer !== handle || c.isDisposed) return;
+    c.thinkingTimer = null;
+    startWorkSoundIfThinking(c);
+  }, THINKING_SOUND_DELAY_MS);
+  c.thinkingTimer = handle;
+}

@@ -1,0 +1,34 @@
+/** What the players need of an audio context; tests hand in a fake. */
+export type PlayerAudio = Pick<
+  BaseAudioContext,
+  | 'currentTime'
+  | 'destination'
+  | 'sampleRate'
+  | 'state'
+  | 'createBuffer'
+  | 'createBufferSource'
+  | 'createGain'
+> & { resume(): Promise<void> };
+
+let shared: AudioContext | null = null;
+
+/**
+ * The page's one audio context, made on first use (browsers limit how many a
+ * page may hold). A context made before any user gesture starts suspended;
+ * every use asks it to resume.
+ */
+export function sharedAudioContext(): PlayerAudio {
+  if (!shared || shared.state === 'closed') {
+    shared = new AudioContext({ latencyHint: 'interactive' });
+  }
+  if (shared.state === 'suspended') void shared.resume().catch(() => undefined);
+  return shared;
+}
+
+/** Raised for a method a host does not offer, as native code does. */
+export class NotImplementedError extends Error {
+  constructor(channel: string, method: string) {
+    super(`${channel} has no method ${method}`);
+    this.name = 'NotImplementedError';
+  }
+}

@@ -1,0 +1,93 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// The worklet scope, played in Node: a base class with a port, the
+// registration call and the context's sample rate.
+interface Processor {
+  port: { onmessage: ((e: { data: unknown }) => void) | null };
+  process(inputs: Float32Array[][]): boolean;
+}
+type ProcessorClass = new () => Processor;
+
+const posted: ArrayBuffer[] = [];
+let Chunker: ProcessorClass;
+const scope = globalThis as unknown as Record<string, unknown>;
+
+beforeAll(async () => {
+  scope.AudioWorkletProcessor = class {
+    port = {
+      onmessage: null,
+      postMessage: (data: ArrayBuffer) => posted.push(data),
+    };
+  };
+  scope.registerProcessor = (name: string, ctor: ProcessorClass) => {
+    expect(name).toBe('veyro-mic-chunker');
+    Chunker = ctor;
+  };
+  await import('./micWorklet');
+});
+
+/** Runs `seconds` of a sine at `hz` through a chunker at the device `rate`, in render quanta. */
+function capture(rate: number, hz: number, seconds: number, amplitude = 0.5): Int16Array[] {
+  scope.sampleRate = rate;
+  const p = new Chunker();
+  posted.length = 0;
+  const total = Math.round(rate * seconds);
+  for (let at = 0; at < total; at += 128) {
+    const quantum = new Float32Array(128);
+    for (let i = 0; i < 128; i++) {
+      quantum[i] = amplitude * Math.sin((2 * Math.PI * hz * (at + i)) / rate);
+    }
+    expect(p.process([[quantum]])).toBe(true);
+  }
+  return posted.map((b) => {
+    const view = new DataView(b);
+    return Int16Array.from({ length: b.byteLength / 2 }, (_, j) => view.getInt16(2 * j, true));
+  });
+}
+
+function rms(samples: Int16Array, from = 0): number {
+  let sum = 0;
+  for (let j = from; j < samples.length; j++) sum += samples[j] * samples[j];
+  return Math.sqrt(sum / (samples.length - from));
+}
+
+/** Zero crossings upward per second at 16 kHz: the frequency that came out. */
+function frequency(samples: Int16Array): number {
+  let ups = 0;
+  for (let j = 1; j < samples.length; j++) if (samples[j - 1] < 0 && samples[j] >= 0) ups++;
+  return (ups * 16000) / samples.length;
+}
+
+describe('the capture worklet', () => {
+  it.each([48000, 44100, 16000, 8000])(
+    'at a device rate of %i Hz: 512-sample chunks at 16 kHz, tone kept',
+    (rate) => {
+      const chunks = capture(rate, 440, 2);
+      // Two seconds at 16 kHz, in whole chunks; the rest waits for more sound.
+      expect(chunks).toHaveLength(Math.floor(32000 / 512));
+      for (const chunk of chunks) expect(chunk).toHaveLength(512);
+      const joined = Int16Array.from(chunks.flatMap((c) => [...c]));
+      expect(frequency(joined)).toBeCloseTo(440, -1);
+      // Amplitude 0.5 of full scale; the filter's start-up is left out.
+      expect(rms(joined, 200) / 32767).toBeCloseTo(0.5 / Math.SQRT2, 2);
+    },
+  );
+
+  it('sound above 8 kHz is filtered out instead of folding back into speech', () => {
+    const kept = rms(Int16Array.from(capture(48000, 3000, 0.5).flatMap((c) => [...c])), 200);
+    const folded = rms(Int16Array.from(capture(48000, 12000, 0.5).flatMap((c) => [...c])), 200);
+    expect(folded).toBeLessThan(kept / 100);
+  });
+
+  it('clips at full scale and stops for good on "stop"', () => {
+    const chunks = capture(16000, 100, 0.1, 3);
+    const joined = Int16Array.from(chunks.flatMap((c) => [...c]));
+    expect(Math.max(...joined)).toBe(32767);
+    expect(Math.min(...joined)).toBe(-32768);
+
+    scope.sampleRate = 16000;
+    const p = new Chunker();
+    p.port.onmessage?.({ data: 'stop' });
+    expect(p.process([[new Float32Array(128)]])).toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+// The capture worklet: runs on the audio rendering thread, turns the
+// microphone's float samples at the device rate into 16 kHz mono signed
+// 16-bit little-endian PCM, and posts it in chunks of 512 samples (32 ms).
+// Posting per 128-frame render quantum would wake the page four times as
+// often for the same sound.
+
+// The worklet scope's own globals; the DOM library does not describe them.
+declare const sampleRate: number;
+declare function registerProcessor(
+  name: string,
+  processor: new (options?: unknown) => AudioWorkletProcessor,
+): void;
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+  constructor(options?: unknown);
+}
+
+/** The name the recorder makes its node with. */
+const MIC_WORKLET_NAME = 'veyro-mic-chunker';
+const TARGET_RATE = 16000;
+const CHUNK_SAMPLES = 512;
+/** Low-pass taps before decimation; enough to keep most of 8 kHz and up from folding back. */
+const FILTER_TAPS = 63;
+/** Pass band edge of the low-pass, under the 8 kHz of the target rate. */
+const CUTOFF_HZ = 7000;
+
+/** A windowed-sinc low-pass at `cutoff` (Hz) for `rate`, with unity gain at 0 Hz. */
+function lowPass(rate: number, cutoff: number, taps: number): Float32Array {
+  const h = new Float32Array(taps);
+  const fc = cutoff / rate;
+  const mid = (taps - 1) / 2;
+  let sum = 0;
+  for (let i = 0; i < taps; i++) {
+    const x = i - mid;
+    const sinc = x === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * x) / (Math.PI * x);
+    const window = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (taps - 1));
+    h[i] = sinc * window;
+    sum += h[i];
+  }
+  for (let i = 0; i < taps; i++) h[i] /= sum;
+  return h;
+}
+
+class MicChunker extends AudioWorkletProcessor {
+  /** Input samples per output sample. */
+  private readonly step = sampleRate / TARGET_RATE;
+  private readonly taps: Float32Array | null =
+    sampleRate > TARGET_RATE ? lowPass(sampleRate, CUTOFF_HZ, FILTER_TAPS) : null;
+  /** The last inputs, stored twice over so the filter reads a straight run without wrapping. */
+  private readonly ring = new Float32Array(2 * FILTER_TAPS);
+  private ringAt = 0;
+  private before = 0;
+  private latest = 0;
+  /** Where the next output sample falls, in input samples after `before`. */
+  private due = 0;
+  private chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
+  private filled = 0;
+  private stopped = false;
+
+  constructor(options?: unknown) {
+    super(options);
+    this.port.onmessage = (e: MessageEvent) => {
+      if (e.data === 'stop') this.stopped = true;
+    };
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    if (this.stopped) return false;
+    // The node mixes every input channel down to one.
+    const samples = inputs[0]?.[0];
+    if (samples) for (let i = 0; i < samples.length; i++) this.take(samples[i]);
+    return true;
+  }
+
+  private filtered(x: number): number {
+    const taps = this.taps;
+    if (!taps) return x;
+    const n = FILTER_TAPS;
+    this.ringAt = (this.ringAt + 1) % n;
+    this.ring[this.ringAt] = x;
+    this.ring[this.ringAt + n] = x;
+    // ring[ringAt + n - j] is the input j samples ago.
+    let y = 0;
+    const top = this.ringAt + n;
+    for (let j = 0; j < n; j++) y += taps[j] * this.ring[top - j];
+    return y;
+  }
+
+  private take(x: number): void {
+    this.before = this.latest;
+    this.latest = this.filtered(x);
+    // Linear interpolation between the last two filtered inputs.
+    while (this.due <= 1) {
+      this.emit(this.before + (this.latest - this.before) * this.due);
+      this.due += this.step;
+    }
+    this.due -= 1;
+  }
+
+  private emit(v: number): void {
+    const s = v >= 1 ? 32767 : v <= -1 ? -32768 : Math.round(v < 0 ? v * 32768 : v * 32767);
+    this.chunk.setInt16(this.filled * 2, s, true);
+    this.filled++;
+    if (this.filled === CHUNK_SAMPLES) {
+      const full = this.chunk.buffer as ArrayBuffer;
+      this.port.postMessage(full, [full]);
+      this.chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
+      this.filled = 0;
+    }
+  }
+}
+
+registerProcessor(MIC_WORKLET_NAME, MicChunker);
+
+// A module, so the declarations above stay local to this file.
+export {};

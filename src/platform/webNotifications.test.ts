@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications as Plugin, type ActionPerformed } from '@capacitor/local-notifications';
+import { createWebNotifications } from './webNotifications';
+import type { NotificationChannelSpec } from './notifications';
+
+vi.mock('@capacitor/local-notifications', () => {
+  const plugin = {
+    tapListener: null as ((a: ActionPerformed) => void) | null,
+    pending: [] as {
+      id: number;
+      title: string;
+      body: string;
+      extra?: unknown;
+      schedule?: unknown;
+    }[],
+    channels: [] as { id: string }[],
+    addListener: vi.fn(async (_event: string, fn: (a: ActionPerformed) => void) => {
+      plugin.tapListener = fn;
+      return { remove: async () => undefined };
+    }),
+    getPending: vi.fn(async () => ({ notifications: [...plugin.pending] })),
+    cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
+      plugin.pending = plugin.pending.filter((p) => !notifications.some((n) => n.id === p.id));
+    }),
+    schedule: vi.fn(async ({ notifications }: { notifications: typeof plugin.pending }) => {
+      plugin.pending.push(...notifications);
+      return { notifications: notifications.map((n) => ({ id: n.id })) };
+    }),
+    removeAllDeliveredNotifications: vi.fn(async () => undefined),
+    listChannels: vi.fn(async () => ({ channels: plugin.channels })),
+    createChannel: vi.fn(async (ch: { id: string }) => {
+      plugin.channels.push(ch);
+    }),
+    requestPermissions: vi.fn(async () => ({ display: 'prompt' })),
+  };
+  return { LocalNotifications: plugin };
+});
+
+type FakePlugin = typeof Plugin & {
+  tapListener: ((a: ActionPerformed) => void) | null;
+  pending: { id: number }[];
+  channels: { id: string }[];
+};
+const plugin = Plugin as FakePlugin;
+
+const CHANNEL: NotificationChannelSpec = {
+  id: 'nudges',
+  name: 'Nudges',
+  description: 'Plan the day, close the day',
+  importance: 3,
+  vibration: true,
+  lights: false,
+};
+
+const tap = (payload: unknown) =>
+  plugin.tapListener!({
+    actionId: 'tap',
+    notification: { id: 1, title: 't', body: 'b', extra: { payload } },
+  });
+
+beforeEach(() => {
+  plugin.tapListener = null;
+  plugin.pending = [];
+  plugin.channels = [];
+  vi.clearAllMocks();
+});
+
+describe('web notifications', () => {
+  it('keeps a tap that came before start-up finished for the launch question, then passes taps on', async () => {
+    const n = createWebNotifications();
+    const taps: string[] = [];
+    await n.init((p) => taps.push(p), '@mipmap/ic_launcher');
+    tap('launch');
+    tap('second');
+    expect(taps).toEqual(['second']);
+    expect(await n.launchPayload()).toBe('launch');
+    expect(await n.launchPayload()).toBeNull();
+    tap('later');
+    tap(42);
+    expect(taps).toEqual(['second', 'later']);
+  });
+
+  it('schedules at the instant, inexact and while idle, with the payload, and lists it back', async () => {
+    const n = createWebNotifications();
+    await n.init(() => undefined, '@mipmap/ic_launcher');
+    const item = {
+      id: 7,
+      title: 'T',
+      body: 'B',
+      at: Date.UTC(2030, 0, 1),
+      channelId: 'nudges',
+      payload: '{"id":"a"}',
+    };
+    await n.schedule([item]);
+    await n.schedule([item]);
+    expect(plugin.pending).toHaveLength(1);
+    expect(vi.mocked(Plugin.schedule).mock.calls[0][0].notifications[0]).toMatchObject({
+      id: 7,
+      largeBody: 'B',
+      channelId: 'nudges',
+      smallIcon: 'ic_launcher',
+      autoCancel: true,
+      isExactNotification: false,
+      schedule: { at: new Date(item.at), allowWhileIdle: true },
+    });
+    expect(await n.pending()).toEqual([item]);
+  });
+
+  it('cancels every pending one and removes the shown ones', async () => {
+    const n = createWebNotifications();
+    plugin.pending = [{ id: 1 }, { id: 2 }] as FakePlugin['pending'];
+    await n.cancelAll();
+    expect(plugin.pending).toEqual([]);
+    expect(Plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
+  });
+
+  it('makes no channel outside Android, so the browser refusing channels cannot stop nudges', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    await createWebNotifications().createChannel(CHANNEL);
+    expect(Plugin.createChannel).not.toHaveBeenCalled();
+  });
+
+  it('on Android makes the channel only when it does not exist yet', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const n = createWebNotifications();
+    await n.createChannel(CHANNEL);
+    await n.createChannel(CHANNEL);
+    expect(Plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(Plugin.createChannel).mock.calls[0][0]).toMatchObject({
+      id: 'nudges',
+      name: 'Nudges',
+      importance: 3,
+      lights: false,
+      vibration: true,
+    });
+  });
+
+  it('tells an unanswered permission apart from a refusal', async () => {
+    const n = createWebNotifications();
+    expect(await n.requestPermission()).toBe('unknown');
+    vi.mocked(Plugin.requestPermissions).mockResolvedValueOnce({ display: 'denied' });
+    expect(await n.requestPermission()).toBe('denied');
+  });
+});

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import type { LifecycleState } from '../platform';
+import { AppController } from '../core/controller';
+import { endConversation } from '../core/voice/session';
+import {
+  requestNudgePermission,
+  scheduleNudges,
+  startNudges,
+} from '../settings/nudges/nudgeNotifier';
+import {
+  PageNavigator,
+  createNavigatorKey,
+  fadeRoute,
+  setAnimationsFrozen,
+} from './look/pageStack';
+import { endConversationFromScreen, initAppRoot } from './AppRoot';
+
+vi.mock('../settings/nudges/nudgeNotifier', () => ({
+  startNudges: vi.fn(async () => undefined),
+  requestNudgePermission: vi.fn(async () => undefined),
+  scheduleNudges: vi.fn(async () => undefined),
+}));
+vi.mock('../core/voice/session', () => ({
+  endConversation: vi.fn(() => ({ userTurns: 3, minutes: 2, savedNotes: [], cost: 0 })),
+}));
+
+function setUp() {
+  const m = createMemoryPlatform();
+  const c = new AppController(m.platform, 'https://veyro.test');
+  const nav = new PageNavigator();
+  const key = createNavigatorKey();
+  key.current = nav;
+  return { m, c, nav, key };
+}
+
+const signIn = (c: AppController) => {
+  c.personalToken = 'tok';
+  c.notify();
+};
+const signOut = (c: AppController) => {
+  c.personalToken = '';
+  c.notify();
+};
+
+beforeEach(() => {
+  setAnimationsFrozen(true);
+  vi.mocked(requestNudgePermission).mockClear();
+  vi.mocked(scheduleNudges).mockClear();
+  vi.mocked(startNudges).mockClear();
+  vi.mocked(endConversation).mockClear();
+});
+
+describe('initAppRoot', () => {
+  it('starts the nudges with the navigator key and installs the handler', () => {
+    const { c, key } = setUp();
+    initAppRoot(c, key);
+    expect(startNudges).toHaveBeenCalledWith(c, key);
+    expect(c.onConversationEnded).toBeTypeOf('function');
+  });
+
+  it('asks for the nudge permission once per signed-in period', () => {
+    const { c, key } = setUp();
+    initAppRoot(c, key);
+    expect(requestNudgePermission).not.toHaveBeenCalled();
+    c.personalToken = 'tok';
+    c.notify();
+    // Not loaded yet: nothing asked.
+    expect(requestNudgePermission).not.toHaveBeenCalled();
+    c.stateLoaded = true;
+    c.notify();
+    c.notify();
+    expect(requestNudgePermission).toHaveBeenCalledTimes(1);
+    signOut(c);
+    signIn(c);
+    c.notify();
+    expect(requestNudgePermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a token asks nothing until the sign-in succeeds', () => {
+    const { c, key } = setUp();
+    initAppRoot(c, key);
+    c.stateLoaded = true;
+    c.notify();
+    c.notify();
+    expect(requestNudgePermission).not.toHaveBeenCalled();
+    signIn(c);
+    expect(requestNudgePermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('catches up with a load that finished before the root was first drawn', () => {
+    const { c, key } = setUp();
+    c.stateLoaded = true;
+    c.personalToken = 'tok';
+    initAppRoot(c, key);
+    expect(requestNudgePermission).toHaveBeenCalledTimes(1);
+    c.notify();
+    expect(requestNudgePermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns to the first route exactly when sign-in becomes required', () => {
+    const { c, key, nav } = setUp();
+    c.stateLoaded = true;
+    c.personalToken = 'tok';
+    initAppRoot(c, key);
+    void nav.push(fadeRoute('settings'));
+    void nav.push(fadeRoute('tour'));
+    c.notify();
+    expect(nav.depth).toBe(3);
+    signOut(c);
+    expect(nav.depth).toBe(1);
+    // Still signed out: a page opened now stays.
+    void nav.push(fadeRoute('help'));
+    c.notify();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('works without a page stack', () => {
+    const { c } = setUp();
+    const key = createNavigatorKey();
+    c.stateLoaded = true;
+    c.personalToken = 'tok';
+    initAppRoot(c, key);
+    expect(() => signOut(c)).not.toThrow();
+  });
+
+  it('logs every lifecycle change and reschedules the nudges on resume only', () => {
+    const { m, c, key } = setUp();
+    initAppRoot(c, key);
+    const states: LifecycleState[] = ['inactive', 'hidden', 'paused', 'detached', 'resumed'];
+    for (const s of states) m.fireLifecycle(s);
+    expect(c.blackboxLines.map((l) => l.replace(/^\S+ /, ''))).toEqual(
+      states.map((s) => `lifecycle state=${s}`),
+    );
+    expect(scheduleNudges).toHaveBeenCalledTimes(1);
+  });
+
+  it('its disposal stops listening but keeps the conversation handler', () => {
+    const { m, c, key } = setUp();
+    const dispose = initAppRoot(c, key);
+    dispose();
+    c.stateLoaded = true;
+    c.personalToken = 'tok';
+    c.notify();
+    m.fireLifecycle('resumed');
+    expect(requestNudgePermission).not.toHaveBeenCalled();
+    expect(c.blackboxLines).toEqual([]);
+    expect(c.onConversationEnded).not.toBeNull();
+  });
+});
+
+describe('endConversationFromScreen', () => {
+  it('closes every screen, ends the conversation, then shows the summary on the first route', () => {
+    const { c, key, nav } = setUp();
+    void nav.push(fadeRoute('menu'));
+    void nav.push(fadeRoute('missions'));
+    const depthAtEnd: number[] = [];
+    vi.mocked(endConversation).mockImplementationOnce(() => {
+      depthAtEnd.push(nav.depth);
+      return { userTurns: 1, minutes: 0, savedNotes: [], cost: 0 };
+    });
+    endConversationFromScreen(c, key);
+    expect(depthAtEnd).toEqual([1]);
+    expect(nav.depth).toBe(2);
+    expect(endConversation).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a page stack it still ends the conversation and shows nothing', () => {
+    const { c } = setUp();
+    endConversationFromScreen(c, createNavigatorKey());
+    expect(endConversation).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,279 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import type { AppController } from '../../core/controller';
+import { openConsole } from '../../core/account';
+import { connectVoice } from '../../core/voice/connection';
+import { endConversation, onOrbTap } from '../../core/voice/session';
+import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
+import { loadPickUp } from '../../work/records/pickUp';
+import type { PickUpItem } from '../../work/records/workRecords';
+import { useController } from '../useController';
+import { accentColor, lightPalette } from '../look/palette';
+import { displayStyle, monoStyle } from '../look/textStyles';
+import { spacing } from '../look/spacing';
+import { pushWithFade, useNav, type NavContext } from '../look/pageStack';
+import { LogoMark } from '../look/components/LogoMark';
+import { TextAction } from '../look/components/TextAction';
+import { VoiceOrb } from '../orb/VoiceOrb';
+import { SessionSummaryScreen } from '../SessionSummaryScreen';
+import { DriveModeScreen } from '../drive/DriveModeScreen';
+import { phaseWord } from './phaseWord';
+import {
+  fetchTodaySummary,
+  sessionCostLine,
+  todayCountsLine,
+  type TodayPayload,
+} from './todaySummary';
+import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
+import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
+import { TalkPanel } from './TalkPanel';
+import { ConnectionBanner } from './ConnectionBanner';
+
+const palette = lightPalette;
+
+/** Ends the conversation and shows what it came to; nothing waits for the summary. */
+export function endAndShowSummary(nav: NavContext, c: AppController): void {
+  const summary = endConversation(c);
+  void pushWithFade(nav, <SessionSummaryScreen summary={summary} controller={c} />);
+}
+
+/**
+ * The data the idle greeting shows: today's counts and the pick-up items,
+ * loaded at start and again whenever a conversation ends. Answers that land
+ * after the screen has gone are dropped.
+ */
+function useGreetingData(c: AppController): {
+  todaySummary: TodayPayload | null;
+  pickUpItems: PickUpItem[];
+} {
+  const [todaySummary, setTodaySummary] = useState<TodayPayload | null>(null);
+  const [pickUpItems, setPickUpItems] = useState<PickUpItem[]>([]);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const reloadPickUp = async () => {
+      const items = await loadPickUp(c);
+      if (shown.current) setPickUpItems(items);
+    };
+    const reloadTodayCounts = async () => {
+      const summary = await fetchTodaySummary(c);
+      if (shown.current) setTodaySummary(summary);
+    };
+    setPickUpItems([]);
+    setTodaySummary(null);
+    void reloadPickUp();
+    void reloadTodayCounts();
+    let wasOnline = isOnlinePhase(c.currentPhase);
+    // Reload when a conversation ends or its connection closes for good, not
+    // while it is only held (a dropped network, a call, a pause by voice).
+    const onTalkPhaseChange = () => {
+      const online = isOnlinePhase(c.currentPhase);
+      if (wasOnline && !online && c.holdReason === '') {
+        void reloadTodayCounts();
+        void reloadPickUp();
+        void scheduleNudges();
+      }
+      wasOnline = online;
+    };
+    const removeListener = c.addListener(onTalkPhaseChange);
+    return () => {
+      shown.current = false;
+      removeListener();
+    };
+  }, [c]);
+
+  return { todaySummary, pickUpItems };
+}
+
+/** The first screen once signed in: the face of the voice conversation. */
+export function TalkScreen({ controller: c }: { controller: AppController }): ReactElement {
+  useController(c);
+  const nav = useNav();
+  const { todaySummary, pickUpItems } = useGreetingData(c);
+  const phase = c.currentPhase;
+  const online = isOnlinePhase(phase);
+  const held = c.onCallHold || c.holdReason !== '';
+  const hint = hintLine(c, palette);
+  const showCost = c.userRole === 'admin' && c.sessionCost > 0;
+
+  return (
+    <div data-testid="first-screen" data-screen="talk" data-phase={phase} style={SCREEN}>
+      <div style={TOP_ROW}>
+        <LogoMark color={palette.ink} size={16} />
+        <span style={{ ...displayStyle(palette.ink, 20), marginLeft: spacing.small }}>veyro</span>
+        <span style={{ flex: 1 }} />
+        {c.updateAvailable && appDownloadUrl(c) !== null && (
+          <TextAction
+            label="update"
+            color={accentColor}
+            size={18}
+            onTap={() => void openAppDownload(c)}
+          />
+        )}
+        {c.userRole === 'admin' && (
+          <span style={{ marginLeft: spacing.block }}>
+            <TextAction
+              label="console"
+              color={palette.ink}
+              size={18}
+              onTap={() => void openConsole(c)}
+            />
+          </span>
+        )}
+      </div>
+
+      <div data-testid="status-row" style={STATUS_ROW}>
+        <span
+          data-testid="status-dot"
+          style={{
+            width: 7,
+            height: 7,
+            borderRadius: '50%',
+            background: statusDotColor(phase),
+            flex: 'none',
+          }}
+        />
+        <span
+          data-testid="status-word"
+          style={{ ...monoStyle(palette.ink), marginLeft: spacing.small, whiteSpace: 'nowrap' }}
+        >
+          {phaseWord(phase)}
+        </span>
+        {c.userName !== '' && (
+          <span
+            style={{
+              ...monoStyle(palette.grey),
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {`   ${c.userName.toUpperCase()}`}
+          </span>
+        )}
+        <span style={{ flex: 1 }} />
+        {showCost && (
+          <span
+            data-testid="cost-line"
+            style={{ ...monoStyle(palette.grey), whiteSpace: 'nowrap' }}
+          >
+            {sessionCostLine(c.sessionCost, c.costPerHour)}
+          </span>
+        )}
+      </div>
+
+      <div style={CENTRE}>
+        {held ? (
+          <ConnectionBanner controller={c} palette={palette} />
+        ) : (
+          <TalkPanel
+            controller={c}
+            palette={palette}
+            todayLine={todayCountsLine(todaySummary, pickUpItems.length)}
+          />
+        )}
+      </div>
+
+      <div
+        data-testid="talk-orb"
+        role="button"
+        aria-label="orb"
+        onClick={() => void onOrbTap(c)}
+        style={{ alignSelf: 'center', cursor: 'pointer', marginTop: spacing.block }}
+      >
+        <VoiceOrb size={190} controller={c} />
+      </div>
+
+      <div data-testid="hint" style={{ ...monoStyle(hint.color), ...HINT }}>
+        {hint.text}
+      </div>
+
+      <div data-testid="bottom-row" style={BOTTOM_ROW}>
+        {online ? (
+          <>
+            <TextAction
+              label="end"
+              color={palette.ink}
+              size={22}
+              onTap={() => endAndShowSummary(nav, c)}
+            />
+            <TextAction
+              label="drive"
+              color={palette.ink}
+              size={22}
+              onTap={() => void pushWithFade(nav, <DriveModeScreen controller={c} />)}
+            />
+            {c.noteMode ? (
+              <TextAction
+                label="finish note"
+                color={accentColor}
+                size={22}
+                onTap={() => toggleNoteMode(c)}
+              />
+            ) : (
+              <TextAction
+                label="note"
+                color={palette.ink}
+                size={22}
+                onTap={() => toggleNoteMode(c)}
+              />
+            )}
+          </>
+        ) : (
+          <TextAction
+            label={phase === 'offline' ? 'start' : 'connecting…'}
+            color={palette.ink}
+            size={34}
+            onTap={() => void connectVoice(c)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+const SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: palette.background,
+  padding: `calc(env(safe-area-inset-top) + 12px) calc(env(safe-area-inset-right) + ${spacing.pageSide}px) calc(env(safe-area-inset-bottom) + ${spacing.small}px) calc(env(safe-area-inset-left) + ${spacing.pageSide}px)`,
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+};
+
+const TOP_ROW: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 42 };
+
+const STATUS_ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  marginTop: spacing.small,
+  minHeight: 20,
+  overflow: 'hidden',
+};
+
+const CENTRE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  marginTop: spacing.section,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const HINT: CSSProperties = {
+  height: 22,
+  lineHeight: '22px',
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  marginTop: spacing.small,
+};
+
+const BOTTOM_ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  minHeight: 64,
+};

@@ -1,0 +1,22 @@
+import type { AppController } from '../../core/controller';
+import { apiRequest } from '../../core/api';
+import { resolveUserId } from '../../core/account';
+import { userPath } from '../../core/paths';
+import { isJsonObject } from '../../core/textForm';
+import { mapsOf } from './recordValues';
+import type { PickUpItem } from './workRecords';
+
+/**
+ * The things the user may pick up again. Never fails: any failure (no user
+ * id, no connection, a refused answer, an answer that is no map) gives an
+ * empty list, because the lists that show it have nothing to say about it.
+ */
+export async function loadPickUp(c: AppController): Promise<PickUpItem[]> {
+  try {
+    const id = await resolveUserId(c);
+    const answer = await apiRequest(c, userPath(id, 'pickup'));
+    return isJsonObject(answer) ? mapsOf(answer, 'items') : [];
+  } catch {
+    return [];
+  }
+}
