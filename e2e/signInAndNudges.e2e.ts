@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openSession, type Session } from './harness';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped here */
-
 const hooks = (page: Page) =>
   page.waitForFunction(() => 'controller' in ((window as any).__veyro ?? {}));
 
@@ -50,7 +48,7 @@ describe('sign-in, app root and nudges in the browser', () => {
   it('a fresh start shows the sign-in screen', async () => {
     await s.page.goto(appUrl(s));
     await s.page.getByTestId('sign-in-screen').waitFor();
-    await expect(s.page.getByText('Hello again.')).toBeTruthy();
+    await s.page.getByText('Hello again.').waitFor();
     const server = await s.page.getByTestId('sign-in-server-line').textContent();
     expect(server).toBe(`SERVER  ${s.standin.url}`);
     await s.shot('sign-in-fresh');

@@ -3,8 +3,6 @@ import type { Page } from 'playwright-core';
 import type { LoggedFrame } from '../standin/log';
 import { appUrl, openSession, type Session } from './harness';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped here */
-
 /** Bytes of one microphone chunk: 512 samples of 16-bit mono (32 ms at 16 kHz). */
 const CHUNK = 1024;
 /** 16 kHz, 16-bit, mono. */
@@ -95,7 +93,6 @@ function expectRealTimeRate(frames: LoggedFrame[]): void {
   }
   const bytesPerMs = cov / varT;
   const spanMs = points[n - 1].t;
-  if (process.env.DUMP_TIMELINE) console.log('rate', bytesPerMs, 'over', spanMs, 'ms');
   expect(spanMs).toBeGreaterThan(500);
   expect(Math.abs(bytesPerMs - BYTES_PER_MS) * spanMs).toBeLessThanOrEqual(CHUNK);
 }
@@ -132,22 +129,13 @@ describe.each([
     const doneAt = textsIn(s, 'playback_done')[0].at;
     // A second stretch of speech, shorter than the 1.5 s that make the stand-in answer again.
     await until('audio after the reply', () => framesIn(s).some((f) => f.at > doneAt + 1000));
+    await s.shot(`speech-and-mic-${reply}-listening`);
     // The orb tap while listening turns the microphone off.
     await page.evaluate(() => (window as any).__veyro.mic.tapOrb());
     const stoppedAt = Date.now();
-    await s.shot(`speech-and-mic-${reply}`);
+    await s.shot(`speech-and-mic-${reply}-stopped`);
 
     const frames = framesIn(s);
-    if (process.env.DUMP_TIMELINE) {
-      const t0 = s.standin.log.frames[0].at;
-      let run = 0;
-      for (const f of s.standin.log.frames) {
-        if (f.kind === 'binary' && f.direction === 'in') { run++; continue; }
-        if (run) console.log(`   ${run} audio frames`);
-        run = 0;
-        console.log(f.at - t0, f.direction, f.kind, (f.text ?? String(f.bytes)).slice(0, 60));
-      }
-    }
     expect(frames.every((f) => f.bytes === CHUNK)).toBe(true);
     expect(frames[0].at).toBeGreaterThanOrEqual(readyAt);
     // Before the reply: the first turn's speech went up at the real-time rate.
@@ -185,5 +173,44 @@ describe.each([
     await new Promise((r) => setTimeout(r, 300));
     expect(framesIn(s).length).toBe(count);
     expect(await phase(page)).toBe('paused');
+  });
+});
+
+describe('the browser microphone', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession({ speech: true });
+    await watchTracks(s.page);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('a stop while the start still waits for the browser leaves no track running', async () => {
+    const { page } = s;
+    await page.goto(appUrl(s));
+    await signIn(page);
+
+    // Stop at once, and again after each of the first few waits of a start.
+    for (const delayMs of [0, 5, 20, 60]) {
+      await page.evaluate(async (ms) => {
+        const mic = (window as any).__veyro.mic;
+        const starting = mic.start();
+        await new Promise((r) => setTimeout(r, ms));
+        await Promise.all([starting, mic.stop()]);
+      }, delayMs);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await capturing(page)).toBe(false);
+      expect(await liveTracks(page)).toBe(0);
+    }
+
+    await page.evaluate(() => (window as any).__veyro.mic.start());
+    expect(await capturing(page)).toBe(true);
+    expect(await liveTracks(page)).toBe(1);
+    await until('audio reaching the level', () =>
+      page.evaluate(() => (window as any).__veyro.controller.micPeak > 250),
+    );
+    await page.evaluate(() => (window as any).__veyro.mic.stop());
+    expect(await liveTracks(page)).toBe(0);
   });
 });

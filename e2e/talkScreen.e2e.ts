@@ -170,6 +170,54 @@ describe('the talk screen against the stand-in', () => {
     expect(s.standin.log.requests.filter((r) => r.path.endsWith('/pickup'))).toHaveLength(2);
   });
 
+  it('keeps the piece being spoken in view by scrolling the reply on its own', async () => {
+    await signIn(s);
+    await s.page.getByRole('button', { name: 'start', exact: true }).click();
+    // Pause the microphone at once, before the stand-in has heard enough to
+    // start its own turn, so the pushed reply below is the only one.
+    await s.page.waitForFunction(
+      () => {
+        const c = (window as any).__veyro.controller;
+        if (c.currentPhase !== 'listening' || c.micStream === null) return false;
+        (document.querySelector('[data-testid="talk-orb"]') as HTMLElement).click();
+        return true;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    await expect.poll(() => statusWord(s.page).textContent()).toBe('PAUSED');
+
+    const pieces = Array.from(
+      { length: 9 },
+      (_, i) => `Piece ${i + 1} of a long answer runs over two lines of the reply view here.`,
+    );
+    const push = (message: Record<string, unknown>) => control(s, 'voice/push', { message });
+    await push({ type: 'response_start' });
+    await push({ type: 'token', text: pieces.join(' ') });
+    for (const text of pieces) await push({ type: 'speak_text', text });
+    await push({ type: 'response_end' });
+
+    const view = s.page.getByTestId('reply-view');
+    const current = s.page.locator('[data-testid="reply-text"] span[data-current]');
+    await expect
+      .poll(() => current.textContent(), { timeout: 20_000 })
+      .toMatch(/^Piece (6|7|8|9) /);
+    const seen = await view.evaluate((area) => {
+      const span = area.querySelector('span[data-current]')!;
+      const a = area.getBoundingClientRect();
+      const r = span.getBoundingClientRect();
+      return {
+        scrollTop: area.scrollTop,
+        inView: r.top >= a.top && r.top < a.bottom,
+        mask: area.style.maskImage,
+      };
+    });
+    expect(seen.scrollTop).toBeGreaterThan(0);
+    expect(seen.inView).toBe(true);
+    expect(seen.mask).toMatch(/^linear-gradient\(transparent 0px/);
+    await s.shot('talk-reply-scrolled');
+  });
+
   it('drive mode holds a wake lock while shown and releases it on exit', async () => {
     // Headless Chromium refuses the lock unless the page may hold one.
     await s.context.grantPermissions(['microphone', 'screen-wake-lock'], { origin: s.standin.url });

@@ -2,6 +2,9 @@ import type { AppController } from './core/controller';
 import { readSecure, writeSecure } from './core/secureValues';
 import { startMic, stopMic } from './core/microphone';
 import { onOrbTap } from './core/voice/session';
+import { disconnectVoice, endConversation, restartVoiceAbout } from './core/voice/session';
+import { connectVoice } from './core/voice/connection';
+import type { ConversationSummary } from './core/phase';
 import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
 import type { ChannelName, HapticKind } from './platform';
 import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
@@ -36,6 +39,13 @@ export interface TestHooks {
     tapOrb(): Promise<void>;
     /** True while a capture runs (`micStream` set). */
     capturing(): boolean;
+  };
+  /** The voice session's controls, until the talk screen offers them all. */
+  voice: {
+    connect(): Promise<void>;
+    disconnect(): Promise<void>;
+    end(): ConversationSummary;
+    restartAbout(ref: string): Promise<void>;
   };
 }
 
@@ -99,6 +109,12 @@ export function installTestHooks(c: AppController): void {
       stop: () => stopMic(c),
       tapOrb: () => onOrbTap(c),
       capturing: () => c.micStream !== null,
+    },
+    voice: {
+      connect: () => connectVoice(c),
+      disconnect: () => disconnectVoice(c),
+      end: () => endConversation(c),
+      restartAbout: (ref) => restartVoiceAbout(c, ref),
     },
   };
   (window as unknown as { __veyro: TestHooks }).__veyro = hooks;

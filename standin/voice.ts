@@ -35,6 +35,7 @@ import {
  * - "mode" {reply: "speak_text" | "pcm", rate?}: how replies are spoken;
  * - "pace" {ms}: the delay between the reply's pieces (default 40);
  * - "turn" {text?}: run the scripted turn now, as if speech had ended;
+ * - "audio" {turns: false}: audio from the app no longer starts turns (true: it does again);
  * - "ready" {send: false}: hold back "ready" on new connections (watchdog tests);
  * - "refuse" {code, times?}: accept the next upgrades and close them with the code;
  * - "status": the connections and sessions.
@@ -47,6 +48,8 @@ interface Settings {
   rate: number;
   paceMs: number;
   sendReady: boolean;
+  /** Audio from the app starts a turn once enough has come. */
+  audioTurns: boolean;
   refuse: { code: number; times: number } | null;
 }
 
@@ -72,6 +75,7 @@ const defaults = (): Settings => ({
   rate: 24000,
   paceMs: 40,
   sendReady: true,
+  audioTurns: true,
   refuse: null,
 });
 
@@ -161,7 +165,7 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
   };
 
   const onAudio = (conn: Connection, bytes: number) => {
-    if (conn.state === 'replying') return;
+    if (conn.state === 'replying' || !settings.audioTurns) return;
     conn.audioBytes += bytes;
     if (conn.state === 'idle' && conn.audioBytes >= SPEECH_START_BYTES) {
       conn.state = 'hearing';
@@ -337,6 +341,10 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       if (conn.state === 'replying') throw new Error('a reply is already streaming');
       runTurn(conn, typeof b.text === 'string' ? b.text : HEARD_TEXT);
       return { ok: true, connection: conn.id };
+    },
+    audio: (b) => {
+      settings.audioTurns = b.turns !== false;
+      return { ok: true };
     },
     ready: (b) => {
       settings.sendReady = b.send !== false;

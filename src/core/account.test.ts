@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpRequest, HttpTransport } from '../platform';
 import { AppController } from './controller';
@@ -20,13 +20,7 @@ import {
   UserIdError,
   WRONG_NAME_OR_PIN,
 } from './account';
-import { startMic, stopMic } from './microphone';
-
-vi.mock(import('./microphone'), async (original) => ({
-  ...(await original()),
-  startMic: vi.fn(async () => undefined),
-  stopMic: vi.fn(async () => undefined),
-}));
+import { startMic } from './microphone';
 
 const BASE = 'http://veyro.test';
 
@@ -507,11 +501,6 @@ describe('checkForUpdate', () => {
 });
 
 describe('applySettings', () => {
-  beforeEach(() => {
-    vi.mocked(startMic).mockClear();
-    vi.mocked(stopMic).mockClear();
-  });
-
   it('applies and stores each value in order, then tells the listeners', async () => {
     const { c, m, notified } = setup({ 'GET /app/version': { status: 200, body: { build: 1 } } });
     await applySettings(c, {
@@ -534,21 +523,31 @@ describe('applySettings', () => {
       ['setRate', { rate: 0.8 }],
       ['setVoice', { name: 'Ava' }],
     ]);
-    expect(stopMic).not.toHaveBeenCalled();
+    // The microphone was off: the new route is only stored.
+    expect(m.recorders[0].starts).toBe(0);
     expect(notified()).toBeGreaterThanOrEqual(1);
   });
 
   it('restarts a running microphone on a new route, and only on a new one', async () => {
-    const { c } = setup();
-    c.micStream = { cancel: async () => undefined };
+    const { c, m } = setup();
+    await startMic(c);
+    const recorder = m.recorders[0];
+    expect(recorder.capturing).toBe(true);
     await applySettings(c, { micRoute: 'earbuds' });
-    expect(stopMic).not.toHaveBeenCalled();
+    expect([recorder.starts, recorder.stops]).toEqual([1, 0]);
+    m.channels.calls.length = 0;
     await applySettings(c, { micRoute: 'phone' });
-    expect(stopMic).toHaveBeenCalledTimes(1);
-    expect(startMic).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(stopMic).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(startMic).mock.invocationCallOrder[0],
-    );
+    expect([recorder.starts, recorder.stops]).toEqual([2, 1]);
+    expect(recorder.capturing).toBe(true);
+    // Stopped on the old route, started again on the phone's own microphone.
+    const route = m.channels.calls.filter((x) => x.channel !== 'veyro/calls' || x.method === 'mic');
+    expect(route.map((x) => `${x.method} ${JSON.stringify(x.args ?? null)}`)).toEqual([
+      'release null',
+      'mic {"state":"stopped"}',
+      'mic {"state":"starting","ourMode":"normal"}',
+      'usePhoneMic null',
+      'mic {"state":"started"}',
+    ]);
   });
 
   it('passes on a refused rate, keeping what came before and telling the listeners', async () => {

@@ -17,13 +17,17 @@ import { flat, tone } from './pcmFixtures';
 function setup() {
   const m = createMemoryPlatform();
   const c = new AppController(m.platform, 'veyro.example');
-  const socket = new MemorySocket('wss://veyro.example/ws/voice', {}, {
-    onOpen: () => undefined,
-    onText: () => undefined,
-    onBinary: () => undefined,
-    onClose: () => undefined,
-    onError: () => undefined,
-  });
+  const socket = new MemorySocket(
+    'wss://veyro.example/ws/voice',
+    {},
+    {
+      onOpen: () => undefined,
+      onText: () => undefined,
+      onBinary: () => undefined,
+      onClose: () => undefined,
+      onError: () => undefined,
+    },
+  );
   socket.serverOpen();
   c.voiceSocket = socket;
   c.currentPhase = 'listening';
@@ -230,7 +234,10 @@ describe('startMic', () => {
     await expect(startMic(c)).rejects.toThrow('busy');
     expect(c.micStream).toBeNull();
     expect(c.micLabel).toBe('');
-    expect(hostLog(m)).toEqual(['veyro/calls mic starting communication', 'veyro/audio useHeadset']);
+    expect(hostLog(m)).toEqual([
+      'veyro/calls mic starting communication',
+      'veyro/audio useHeadset',
+    ]);
   });
 
   it('keeps speaking when a reply plays', async () => {

@@ -102,7 +102,7 @@ class MicChunker extends AudioWorkletProcessor {
     this.chunk.setInt16(this.filled * 2, s, true);
     this.filled++;
     if (this.filled === CHUNK_SAMPLES) {
-      const full = this.chunk.buffer as ArrayBuffer;
+      const full = this.chunk.buffer;
       this.port.postMessage(full, [full]);
       this.chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
       this.filled = 0;

@@ -1,13 +1,33 @@
 import { WebSocket, type RawData } from 'ws';
 import type { SocketFactory } from './socket';
+import { subprotocolsFor } from './webSocket';
 
 /**
  * The socket service on Node, over `ws`: it sends the request headers as
  * given (a browser cannot), so tests against the stand-in see the
- * "Authorization" header path. Not part of the web bundle.
+ * "Authorization" header path. With `tokenAs` "subprotocol" it carries the
+ * token the way the browser socket does instead. Not part of the web bundle.
  */
-export const createNodeSocket: SocketFactory = (url, headers, events) => {
-  const ws = new WebSocket(url, ['veyro.v1'], { headers });
+export function nodeSocketFactory(tokenAs: 'header' | 'subprotocol' = 'header'): SocketFactory {
+  return (url, headers, events) => openNodeSocket(url, headers, events, tokenAs);
+}
+
+export const createNodeSocket: SocketFactory = nodeSocketFactory('header');
+
+function openNodeSocket(
+  url: string,
+  headers: Record<string, string>,
+  events: Parameters<SocketFactory>[2],
+  tokenAs: 'header' | 'subprotocol',
+): ReturnType<SocketFactory> {
+  const ws =
+    tokenAs === 'header'
+      ? new WebSocket(url, ['veyro.v1'], { headers })
+      : new WebSocket(url, subprotocolsFor(headers), {
+          headers: Object.fromEntries(
+            Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'authorization'),
+          ),
+        });
   ws.binaryType = 'arraybuffer';
   let closed = false;
   ws.on('open', () => {
@@ -48,4 +68,4 @@ export const createNodeSocket: SocketFactory = (url, headers, events) => {
       ws.close(code ?? 1000, reason);
     },
   };
-};
+}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin, type ActionPerformed } from '@capacitor/local-notifications';
 import { createWebNotifications } from './webNotifications';
@@ -37,12 +37,16 @@ vi.mock('@capacitor/local-notifications', () => {
   return { LocalNotifications: plugin };
 });
 
-type FakePlugin = typeof Plugin & {
+interface FakePlugin {
   tapListener: ((a: ActionPerformed) => void) | null;
   pending: { id: number }[];
   channels: { id: string }[];
-};
-const plugin = Plugin as FakePlugin;
+  schedule: Mock;
+  createChannel: Mock;
+  removeAllDeliveredNotifications: Mock;
+  requestPermissions: Mock;
+}
+const plugin = Plugin as unknown as FakePlugin;
 
 const CHANNEL: NotificationChannelSpec = {
   id: 'nudges',
@@ -95,7 +99,7 @@ describe('web notifications', () => {
     await n.schedule([item]);
     await n.schedule([item]);
     expect(plugin.pending).toHaveLength(1);
-    expect(vi.mocked(Plugin.schedule).mock.calls[0][0].notifications[0]).toMatchObject({
+    expect(plugin.schedule.mock.calls[0][0].notifications[0]).toMatchObject({
       id: 7,
       largeBody: 'B',
       channelId: 'nudges',
@@ -109,16 +113,16 @@ describe('web notifications', () => {
 
   it('cancels every pending one and removes the shown ones', async () => {
     const n = createWebNotifications();
-    plugin.pending = [{ id: 1 }, { id: 2 }] as FakePlugin['pending'];
+    plugin.pending = [{ id: 1 }, { id: 2 }];
     await n.cancelAll();
     expect(plugin.pending).toEqual([]);
-    expect(Plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
   });
 
   it('makes no channel outside Android, so the browser refusing channels cannot stop nudges', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
     await createWebNotifications().createChannel(CHANNEL);
-    expect(Plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.createChannel).not.toHaveBeenCalled();
   });
 
   it('on Android makes the channel only when it does not exist yet', async () => {
@@ -126,8 +130,8 @@ describe('web notifications', () => {
     const n = createWebNotifications();
     await n.createChannel(CHANNEL);
     await n.createChannel(CHANNEL);
-    expect(Plugin.createChannel).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(Plugin.createChannel).mock.calls[0][0]).toMatchObject({
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.createChannel.mock.calls[0][0]).toMatchObject({
       id: 'nudges',
       name: 'Nudges',
       importance: 3,
@@ -139,7 +143,7 @@ describe('web notifications', () => {
   it('tells an unanswered permission apart from a refusal', async () => {
     const n = createWebNotifications();
     expect(await n.requestPermission()).toBe('unknown');
-    vi.mocked(Plugin.requestPermissions).mockResolvedValueOnce({ display: 'denied' });
+    plugin.requestPermissions.mockResolvedValueOnce({ display: 'denied' });
     expect(await n.requestPermission()).toBe('denied');
   });
 });

@@ -121,7 +121,7 @@ export function createWebRecorder(): MicRecorder {
       const devices = mediaDevices();
       if (!devices) return false;
       try {
-        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+        const status = await navigator.permissions.query({ name: 'microphone' });
         if (status.state === 'granted') return true;
         if (status.state === 'denied') return false;
       } catch {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PlatformSocket } from '../../platform';
 import { AppController } from '../controller';
+import type { LogFields } from '../diagnosticLog';
 import { disposeController } from '../startup';
 import { cancelCue, handleCue, startCue, type TimedCue } from './cues';
 
@@ -24,9 +25,10 @@ vi.mock('./speech', () => ({
 }));
 vi.mock('./messages', async () => {
   const { sendJson } = await import('./sendJson');
+  const { diagMessage } = await import('../diagnosticLog');
   return {
-    sendDiag: (c: AppController, event: string, fields: Record<string, unknown> = {}) =>
-      sendJson(c, { type: 'diag', event, ...fields }),
+    sendDiag: (c: AppController, event: string, fields: LogFields = []) =>
+      sendJson(c, diagMessage(event, fields)),
   };
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { PlatformSocket } from '../../platform';
 import { AppController } from '../controller';
+import type { LogFields } from '../diagnosticLog';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
 import {
@@ -66,9 +67,10 @@ vi.mock('../microphone', () => ({
 }));
 vi.mock('./messages', async () => {
   const { sendJson } = await import('./sendJson');
+  const { diagMessage } = await import('../diagnosticLog');
   return {
-    sendDiag: (c: AppController, event: string, fields: Record<string, unknown> = {}) =>
-      sendJson(c, { type: 'diag', event, ...fields }),
+    sendDiag: (c: AppController, event: string, fields: LogFields = []) =>
+      sendJson(c, diagMessage(event, fields)),
   };
 });
 

@@ -17,9 +17,6 @@ export const BACK_NOTICE_MS = 4000;
 export const BACK_STATUS = 'Back — carry on';
 export const BACK_SPOKEN = 'Back. Carry on.';
 
-/** Keys of a diag message itself, which a native signal's fields must not replace. */
-const DIAG_OWN_KEYS = new Set(['type', 'event']);
-
 /** The timer that clears the "carry on" status; it has no field of its own on the controller. */
 const backNoticeTimers = new WeakMap<AppController, TimerHandle>();
 
@@ -56,18 +53,9 @@ export function onCallSignal(
   source: string,
   map: Record<string, unknown>,
 ): void {
-  const fields: Record<string, unknown> = { active, source };
-  for (const [key, value] of Object.entries(map)) {
-    if (DIAG_OWN_KEYS.has(key)) continue;
-    // defineProperty, not assignment: a native key "__proto__" stays a plain field.
-    Object.defineProperty(fields, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  sendDiag(c, 'call_signal', fields);
+  // The native map follows the two fields; its own "active" or "source"
+  // replaces their value in place (the diag message keeps its type and event).
+  sendDiag(c, 'call_signal', [['active', active], ['source', source], ...Object.entries(map)]);
 
   c.callSignal = active;
   if (active) c.callSource = source;

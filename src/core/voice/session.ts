@@ -218,7 +218,8 @@ export function forgetConversation(c: AppController, keepStatus = false): void {
   c.aboutTitle = null;
   resetSpeechQueue(c);
   c.sessionStart = null;
-
+  // A "playback_done" is owed only for a reply of this conversation.
+  c.responseEnded = false;
   c.pendingSpeech = 0;
   clock.clearTimeout(c.speechTimer);
   c.speechTimer = null;
