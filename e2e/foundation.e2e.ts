@@ -21,10 +21,10 @@ describe('the production build on the stand-in', () => {
     const secret = 'tok-e2e-5f3a9c';
     await s.page.goto(appUrl(s));
     await s.page.waitForFunction(() => 'writeSecure' in ((window as any).__veyro ?? {}));
-    await s.page.evaluate((t) => (window as any).__veyro.writeSecure('auth_token', t), secret);
+    await s.page.evaluate((t) => (window as any).__veyro.writeSecure('probe', t), secret);
     await s.page.reload();
     await s.page.waitForFunction(() => 'readSecure' in ((window as any).__veyro ?? {}));
-    expect(await s.page.evaluate(() => (window as any).__veyro.readSecure('auth_token'))).toBe(
+    expect(await s.page.evaluate(() => (window as any).__veyro.readSecure('probe'))).toBe(
       secret,
     );
 

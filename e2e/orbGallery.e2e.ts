@@ -4,15 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
 
 const MOODS = ['working', 'searching', 'listening', 'connecting', 'composing'] as const;
-const START = new Date('2026-03-14T09:00:00Z');
 
 /**
- * Opens a gallery page in a fresh context on a paused clock, then plays a
- * fixed stretch of frames, so every run paints the same picture. A fresh
- * context each time: the fake clock belongs to the context and would carry
- * its time over into the next page.
+ * Opens a gallery page in a fresh context whose animation frames come only
+ * from the test (the gallery's frame hook), then plays a fixed number of
+ * them, so every run paints the same picture.
  */
-async function openFrozen(s: Session, query: string, playMs: number): Promise<Page> {
+async function openFrozen(s: Session, query: string, frames: number): Promise<Page> {
   await current?.close();
   current = await s.browser.newContext({
     timezoneId: 'Pacific/Auckland',
@@ -21,13 +19,21 @@ async function openFrozen(s: Session, query: string, playMs: number): Promise<Pa
     deviceScaleFactor: 2,
   });
   const page = await current.newPage();
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
   await page.goto(appUrl(s, `/?${query}`));
-  await page.waitForFunction(() => document.body.dataset.galleryReady !== undefined);
+  await page.locator('body[data-gallery-ready]').waitFor({ state: 'attached' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.clock.runFor(playMs);
+  await playFrames(page, frames);
   return page;
+}
+
+async function playFrames(page: Page, n: number): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      (window as unknown as { __veyroFrames: { play(n: number): number } }).__veyroFrames.play(
+        count,
+      ),
+    n,
+  );
 }
 
 let current: BrowserContext | null = null;
@@ -47,7 +53,7 @@ describe('the orb and the summary, still', () => {
   });
 
   it.each(MOODS)('paints the %s orb at 190 px with its bars', async (mood) => {
-    const page = await openFrozen(s, `gallery=orb&mood=${mood}`, 2000);
+    const page = await openFrozen(s, `gallery=orb&mood=${mood}`, 120);
     const canvas = page.locator(`[data-orb-cell="${mood}"] canvas`);
     const box = await canvas.boundingBox();
     expect(box).toMatchObject({ width: 209, height: 243.5 });
@@ -72,7 +78,7 @@ describe('the orb and the summary, still', () => {
 
   it('paints the same picture for the same frames', async () => {
     const grab = async () => {
-      const page = await openFrozen(s, 'gallery=orb&mood=connecting', 1000);
+      const page = await openFrozen(s, 'gallery=orb&mood=connecting', 60);
       return page
         .locator('[data-orb-cell="connecting"] canvas')
         .evaluate((c: HTMLCanvasElement) => c.toDataURL());
@@ -81,23 +87,23 @@ describe('the orb and the summary, still', () => {
   });
 
   it('shows all five moods, light and dark', async () => {
-    await shot(await openFrozen(s, 'gallery=orb', 1500), 'orb-all-moods-190');
-    await shot(await openFrozen(s, 'gallery=orb-dark', 1500), 'orb-all-moods-dark-120');
+    await shot(await openFrozen(s, 'gallery=orb', 90), 'orb-all-moods-190');
+    await shot(await openFrozen(s, 'gallery=orb-dark', 90), 'orb-all-moods-dark-120');
   });
 
   it('moves on as frames come', async () => {
-    const page = await openFrozen(s, 'gallery=orb&mood=working', 500);
+    const page = await openFrozen(s, 'gallery=orb&mood=working', 30);
     const painted = () =>
       page
         .locator('[data-orb-cell="working"] canvas')
         .evaluate((c: HTMLCanvasElement) => c.toDataURL());
     const before = await painted();
-    await page.clock.runFor(200);
+    await playFrames(page, 12);
     expect(await painted()).not.toBe(before);
   });
 
   it('shows the session summary with notes and the admin cost', async () => {
-    const page = await openFrozen(s, 'gallery=summary', 500);
+    const page = await openFrozen(s, 'gallery=summary', 1);
     await expect.poll(() => page.getByText('SAVED NOTES').count()).toBe(1);
     expect(await page.getByText('$0.0120').count()).toBe(1);
     expect(await page.getByText('thoughts').first().textContent()).toContain('in 12 minutes.');
@@ -113,12 +119,12 @@ describe('the orb and the summary, still', () => {
   });
 
   it('shows a one-turn summary without notes to a member', async () => {
-    const page = await openFrozen(s, 'gallery=summary&turns=1&minutes=0&notes=0&role=member', 500);
+    const page = await openFrozen(s, 'gallery=summary&turns=1&minutes=0&notes=0&role=member', 1);
     expect(await page.getByText('$', { exact: false }).count()).toBe(0);
     await shot(page, 'session-summary-one-thought');
   });
 
   it('shows the shared components', async () => {
-    await shot(await openFrozen(s, 'gallery=components', 1500), 'components');
+    await shot(await openFrozen(s, 'gallery=components', 90), 'components');
   });
 });

@@ -95,8 +95,8 @@ describe('opening the socket', () => {
   });
 
   it.each([
-    { hold: '' as HoldReason, phase: 'offline' },
-    { hold: 'voice' as HoldReason, phase: 'paused' },
+    { hold: '', phase: 'offline' },
+    { hold: 'voice', phase: 'paused' },
   ])('a refused open with hold "$hold" ends $phase', async ({ hold, phase }) => {
     const w = voiceWorld();
     w.c.holdReason = hold;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Phase } from '../phase';
 import { signOut } from '../account';
 import { connectVoice } from './connection';
 import {
@@ -18,14 +17,14 @@ const chunk = () => new Uint8Array(1024);
 
 describe('setPhase', () => {
   it.each([
-    { p: 'listening' as Phase, level: 0.8, bandsZeroed: false },
-    { p: 'hearing' as Phase, level: 0.8, bandsZeroed: false },
-    { p: 'thinking' as Phase, level: 0.4, bandsZeroed: false },
-    { p: 'searching' as Phase, level: 0.4, bandsZeroed: false },
-    { p: 'speaking' as Phase, level: 0.4, bandsZeroed: true },
-    { p: 'paused' as Phase, level: 0.4, bandsZeroed: true },
-    { p: 'offline' as Phase, level: 0.4, bandsZeroed: true },
-    { p: 'connecting' as Phase, level: 0.4, bandsZeroed: true },
+    { p: 'listening', level: 0.8, bandsZeroed: false },
+    { p: 'hearing', level: 0.8, bandsZeroed: false },
+    { p: 'thinking', level: 0.4, bandsZeroed: false },
+    { p: 'searching', level: 0.4, bandsZeroed: false },
+    { p: 'speaking', level: 0.4, bandsZeroed: true },
+    { p: 'paused', level: 0.4, bandsZeroed: true },
+    { p: 'offline', level: 0.4, bandsZeroed: true },
+    { p: 'connecting', level: 0.4, bandsZeroed: true },
   ])(
     '$p: level $level, bands zeroed $bandsZeroed, one notification',
     ({ p, level, bandsZeroed }) => {

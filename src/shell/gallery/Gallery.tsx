@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import type { Phase } from '../../core/phase';
+import { setFrameSource } from '../look/frameLoop';
 import { AccentLink } from '../look/components/AccentLink';
 import { ArrowLink } from '../look/components/ArrowLink';
 import { DayHeadingRow } from '../look/components/DayHeadingRow';
@@ -43,6 +44,41 @@ const SPECTRUM = Array.from({ length: 36 }, (_, j) => {
   return Math.max(0, Math.min(1, 0.85 * Math.exp(-o * o) + 0.1 * Math.abs(Math.sin(j * 1.7))));
 });
 
+/**
+ * Frames come only when the test asks, at fixed 1/60 s steps from 0, so the
+ * orb and the glow paint the same picture on every run.
+ */
+function installManualFrames(): void {
+  const waiting = new Map<number, (now: number) => void>();
+  let next = 1;
+  let now = 0;
+  setFrameSource({
+    request: (cb) => {
+      waiting.set(next, cb);
+      return next++;
+    },
+    cancel: (handle) => void waiting.delete(handle),
+  });
+  (window as unknown as { __veyroFrames: unknown }).__veyroFrames = {
+    /** Plays n frames; returns how many callbacks ran. */
+    play(n: number): number {
+      let ran = 0;
+      for (let i = 0; i < n; i++) {
+        const due = [...waiting.values()];
+        waiting.clear();
+        now += 1000 / 60;
+        for (const cb of due) {
+          cb(now);
+          ran++;
+        }
+      }
+      return ran;
+    },
+  };
+}
+
+let manualFrames = false;
+
 export function Gallery({
   controller,
   name,
@@ -52,6 +88,10 @@ export function Gallery({
   name: string;
   params: URLSearchParams;
 }): ReactElement {
+  if (!manualFrames) {
+    manualFrames = true;
+    installManualFrames();
+  }
   useEffect(() => {
     document.body.dataset.galleryReady = name;
   }, [name]);
