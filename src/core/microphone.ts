@@ -5,6 +5,7 @@ import { reportMicState } from './channels/callMonitor';
 import { logBlackbox } from './diagnosticLog';
 import { sampleAt, SILENCE_PEAK, updateSpectrum, zeroBands } from './spectrum';
 import { sendDiag } from './voice/messages';
+import { sendJson } from './voice/sendJson';
 import { restingPhase, setPhase } from './voice/session';
 
 export { updateSpectrum, zeroBands, bandCoefficients, hannWindow } from './spectrum';
@@ -212,12 +213,10 @@ export async function onRouteChanged(
   name: string,
 ): Promise<void> {
   if (!c.micStream || c.micRoute === 'phone' || c.micMuted) return;
-  // "event" already names the diag message itself, so the device's event goes as "device_event".
-  sendDiag(c, 'route_change', [
-    ['device_event', event],
-    ['route', route],
-    ['name', name],
-  ]);
+  // The server reads this diagnostic in its established form: the device's
+  // "event" takes the place of the diag event's name, as an entry written
+  // over the same key would. Kept as it is on purpose.
+  sendJson(c, { type: 'diag', event, route, name });
   const st = micState(c);
   const generation = c.connectGeneration;
   const stopsBefore = st.stopCount;

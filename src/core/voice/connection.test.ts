@@ -94,7 +94,7 @@ describe('opening the socket', () => {
     expect(w.c.voiceSocket).toBeNull();
   });
 
-  it.each([
+  it.each<{ hold: HoldReason; phase: string }>([
     { hold: '', phase: 'offline' },
     { hold: 'voice', phase: 'paused' },
   ])('a refused open with hold "$hold" ends $phase', async ({ hold, phase }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Phase } from '../phase';
 import { signOut } from '../account';
 import { connectVoice } from './connection';
 import {
@@ -16,7 +17,7 @@ import { voiceWorld, type VoiceWorld } from './voiceFixture';
 const chunk = () => new Uint8Array(1024);
 
 describe('setPhase', () => {
-  it.each([
+  it.each<{ p: Phase; level: number; bandsZeroed: boolean }>([
     { p: 'listening', level: 0.8, bandsZeroed: false },
     { p: 'hearing', level: 0.8, bandsZeroed: false },
     { p: 'thinking', level: 0.4, bandsZeroed: false },

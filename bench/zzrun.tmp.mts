@@ -1,0 +1,2 @@
+import { run } from './orbFrame.bench.ts';
+await run();
