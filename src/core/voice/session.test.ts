@@ -12,6 +12,7 @@ import {
   setPhase,
 } from './session';
 import { onSpeechDone } from './speech';
+import { onAudioDevicesChanged } from './interruptions';
 import { voiceWorld, type VoiceWorld } from './voiceFixture';
 
 const chunk = () => new Uint8Array(1024);
@@ -297,6 +298,22 @@ describe('restartVoiceAbout', () => {
     ]);
     // The app's own close was not taken for the server's.
     expect(w.c.statusLine).toBe('');
+  });
+});
+
+describe('disconnectVoice', () => {
+  it('leaves no route debounce or cue behind to act on the next conversation', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    onAudioDevicesChanged(w.c, 'added', 'bluetooth', 'Buds');
+    w.socket().serverSend({ type: 'cue', sheet: { id: 'c1', kind: 'timer', total_s: 60 } });
+    await w.flush();
+    expect(w.c.routeDebounce).not.toBeNull();
+    expect(w.c.pendingCue).not.toBeNull();
+    await disconnectVoice(w.c);
+    await w.flush();
+    expect([w.c.routeDebounce, w.c.pendingCue, w.c.activeCue]).toEqual([null, null, null]);
+    expect(w.c.cueTimers).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { sendJson } from './sendJson';
 import { sendDiag } from './messages';
 import { leaveSpeakingPhase, onPlaybackFinished } from './speech';
 import { cancelCue } from './cues';
-import { endCallHold } from './interruptions';
+import { endCallHold, releaseInterruptions } from './interruptions';
 import {
   clearHold,
   closeAndWait,
@@ -261,6 +261,10 @@ export async function disconnectVoice(c: AppController): Promise<void> {
   c.autoMic = true;
   c.closeAsked = true;
   clearHold(c);
+  // A conversation left without its summary (a new focus, a sign-out) must not
+  // keep a debounce, the carry-on notice or a cue that would speak offline.
+  releaseInterruptions(c);
+  cancelCue(c, false);
   retireConnection(c);
   const generation = c.connectGeneration;
   const socket = c.voiceSocket;
