@@ -1,2 +1,0 @@
-import { run } from './orbFrame.bench.ts';
-await run();
