@@ -24,9 +24,7 @@ describe('the production build on the stand-in', () => {
     await s.page.evaluate((t) => (window as any).__veyro.writeSecure('probe', t), secret);
     await s.page.reload();
     await s.page.waitForFunction(() => 'readSecure' in ((window as any).__veyro ?? {}));
-    expect(await s.page.evaluate(() => (window as any).__veyro.readSecure('probe'))).toBe(
-      secret,
-    );
+    expect(await s.page.evaluate(() => (window as any).__veyro.readSecure('probe'))).toBe(secret);
 
     const atRest = await s.page.evaluate(async () => {
       const seen: string[] = [];

@@ -83,3 +83,14 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
 export function appUrl(s: Session, path = '/'): string {
   return `${s.standin.url}${path}`;
 }
+
+/** Posts a test-control command to the stand-in (loopback only) and returns its answer. */
+export async function control(s: Session, name: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${s.standin.url}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`control ${name}: ${res.status} ${await res.text()}`);
+  return res.json();
+}

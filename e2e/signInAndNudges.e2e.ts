@@ -1,18 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session } from './harness';
+import { appUrl, openSession, type Session, control } from './harness';
 
 const hooks = (page: Page) =>
   page.waitForFunction(() => 'controller' in ((window as any).__veyro ?? {}));
-
-async function control(s: Session, name: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${s.standin.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function fillAndSubmit(page: Page, name: string, pin: string) {
   await page.fill('#sign-in-name', name);

@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedFrame } from '../standin/log';
-import { appUrl, openSession, type Session } from './harness';
+import { appUrl, openSession, type Session, control } from './harness';
 
 /** Bytes of one microphone chunk: 512 samples of 16-bit mono (32 ms at 16 kHz). */
 const CHUNK = 1024;
 /** 16 kHz, 16-bit, mono. */
 const BYTES_PER_MS = 32;
-
-async function control(s: Session, name: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${s.standin.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => 'mic' in ((window as any).__veyro ?? {}));

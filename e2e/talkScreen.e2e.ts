@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session } from './harness';
-
-async function control(s: Session, name: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${s.standin.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+import { appUrl, openSession, type Session, control } from './harness';
 
 /** Records the page's own Screen Wake Lock requests and their releases. */
 function watchWakeLock(s: Session) {

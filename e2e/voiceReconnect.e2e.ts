@@ -2,17 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER } from '../standin/state';
 import { REPLY_TOKENS } from '../standin/voice/script';
-import { appUrl, openSession, type Session } from './harness';
+import { appUrl, openSession, type Session, control as standinControl } from './harness';
 
-async function control(s: Session, name: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${s.standin.url}/__control/voice/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`control ${name}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+/** A voice-socket control of the stand-in. */
+const control = (s: Session, name: string, body: unknown = {}) =>
+  standinControl(s, `voice/${name}`, body);
 
 /** A few fields of the app's controller, read in the page. */
 const app = (page: Page) =>
