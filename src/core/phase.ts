@@ -35,9 +35,9 @@ export interface SavedNote {
 
 /** What ending a conversation returns, shown by the summary screen. */
 export interface ConversationSummary {
-  userTurns: number;
+  turns: number;
   minutes: number;
-  savedNotes: SavedNote[];
+  notes: SavedNote[];
   cost: number;
 }
 

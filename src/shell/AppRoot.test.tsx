@@ -22,7 +22,7 @@ vi.mock('../settings/nudges/nudgeNotifier', () => ({
   scheduleNudges: vi.fn(async () => undefined),
 }));
 vi.mock('../core/voice/session', () => ({
-  endConversation: vi.fn(() => ({ userTurns: 3, minutes: 2, savedNotes: [], cost: 0 })),
+  endConversation: vi.fn(() => ({ turns: 3, minutes: 2, notes: [], cost: 0 })),
 }));
 
 function setUp() {
@@ -157,7 +157,7 @@ describe('endConversationFromScreen', () => {
     const depthAtEnd: number[] = [];
     vi.mocked(endConversation).mockImplementationOnce(() => {
       depthAtEnd.push(nav.depth);
-      return { userTurns: 1, minutes: 0, savedNotes: [], cost: 0 };
+      return { turns: 1, minutes: 0, notes: [], cost: 0 };
     });
     endConversationFromScreen(c, key);
     expect(depthAtEnd).toEqual([1]);

@@ -25,7 +25,7 @@ const connectVoice = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('../core/voice/connection', () => ({ connectVoice }));
 
 function summary(over: Partial<ConversationSummary> = {}): ConversationSummary {
-  return { userTurns: 3, minutes: 4, savedNotes: [], cost: 0.012, ...over };
+  return { turns: 3, minutes: 4, notes: [], cost: 0.012, ...over };
 }
 
 describe('the summary texts', () => {
@@ -80,9 +80,9 @@ describe('SessionSummaryScreen', () => {
     c.userRole = 'admin';
     open(
       summary({
-        userTurns: 1,
+        turns: 1,
         minutes: 0,
-        savedNotes: [
+        notes: [
           { title: 'Groceries', text: 'Milk, eggs' },
           { title: 'Note', text: 'Call Ana' },
         ],

@@ -62,16 +62,16 @@ export function SessionSummaryScreen({
         {admin ? <span style={monoStyle(grey)}>{costText(summary.cost)}</span> : null}
       </div>
       <div style={{ flex: 2 }} />
-      <div style={displayStyle(grey, 72)}>{String(summary.userTurns)}</div>
+      <div style={displayStyle(grey, 72)}>{String(summary.turns)}</div>
       <div style={{ ...displayStyle(ink, 44), whiteSpace: 'pre-line' }}>
-        {summarySentence(summary.userTurns, summary.minutes)}
+        {summarySentence(summary.turns, summary.minutes)}
       </div>
-      {summary.savedNotes.length > 0 ? (
+      {summary.notes.length > 0 ? (
         // The column does not scroll; many notes scroll in their own area so
         // "again" and "done" always stay on screen.
         <div style={NOTES}>
           <div style={{ ...monoStyle(grey), marginBottom: 10 }}>SAVED NOTES</div>
-          {summary.savedNotes.map((note, i) => (
+          {summary.notes.map((note, i) => (
             <NoteCard key={i} note={note} panel={panel} />
           ))}
         </div>

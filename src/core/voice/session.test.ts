@@ -168,9 +168,9 @@ describe('ending a conversation', () => {
     const socket = w.socket();
     const summary = endConversation(w.c);
     expect(summary).toEqual({
-      userTurns: 2,
+      turns: 2,
       minutes: 3,
-      savedNotes: [{ title: 'Milk', text: 'buy milk' }],
+      notes: [{ title: 'Milk', text: 'buy milk' }],
       cost: 0.25,
     });
     expect(w.sent('end')).toHaveLength(1);
@@ -186,7 +186,7 @@ describe('ending a conversation', () => {
     expect(w.c.currentPhase).toBe('offline');
     expect(w.c.micStream).toBeNull();
     expect(w.mp.rawPrefs.get('blackbox_live')).toBe('""');
-    expect(endConversation(w.c)).toEqual({ userTurns: 0, minutes: 0, savedNotes: [], cost: 0.25 });
+    expect(endConversation(w.c)).toEqual({ turns: 0, minutes: 0, notes: [], cost: 0.25 });
     expect(w.sent('end')).toHaveLength(1);
     expect(w.clock.pendingCount).toBe(0);
   });
@@ -207,7 +207,7 @@ describe('ending a conversation', () => {
     const w = voiceWorld();
     const ended: number[] = [];
     w.c.onConversationEnded = (s) => {
-      ended.push(s.userTurns);
+      ended.push(s.turns);
       endConversation(w.c);
     };
     await speakingReply(w, false);

@@ -181,9 +181,9 @@ export async function restartVoiceAbout(c: AppController, ref: FocusRef): Promis
 export function conversationSummary(c: AppController): ConversationSummary {
   const now = c.platform.clock.now();
   return {
-    userTurns: c.userTurns,
+    turns: c.userTurns,
     minutes: c.sessionStart === null ? 0 : Math.trunc((now - c.sessionStart) / 60_000),
-    savedNotes: c.savedNotes.map((n) => ({ ...n })),
+    notes: c.savedNotes.map((n) => ({ ...n })),
     cost: c.sessionCost,
   };
 }
