@@ -26,6 +26,25 @@ async function openFrozen(s: Session, query: string, frames: number): Promise<Pa
   return page;
 }
 
+interface FrameHook {
+  play(n: number): number;
+  playAndRead(n: number, selector: string): { image: string; inked: number } | null;
+}
+
+async function playAndRead(
+  page: Page,
+  n: number,
+  selector: string,
+): Promise<{ image: string; inked: number }> {
+  const read = await page.evaluate(
+    ([count, sel]) =>
+      (window as unknown as { __veyroFrames: FrameHook }).__veyroFrames.playAndRead(count, sel),
+    [n, selector] as const,
+  );
+  if (read === null) throw new Error(`nothing at ${selector}`);
+  return read;
+}
+
 async function playFrames(page: Page, n: number): Promise<number> {
   return page.evaluate(
     (count) =>
@@ -52,38 +71,39 @@ describe('the orb and the summary, still', () => {
     await s?.close();
   });
 
-  it.each(MOODS)('paints the %s orb at 190 px with its bars', async (mood) => {
-    const page = await openFrozen(s, `gallery=orb&mood=${mood}`, 120);
-    const canvas = page.locator(`[data-orb-cell="${mood}"] canvas`);
-    const box = await canvas.boundingBox();
-    expect(box).toMatchObject({ width: 209, height: 243.5 });
-    // Backing store at the device pixel ratio (2 in the harness).
-    const pixels = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-    expect(pixels).toEqual([418, 487]);
-    // Something dark was drawn in the orb's square and in the bar row.
-    const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d')!;
-      const count = (y0: number, y1: number) => {
-        const data = ctx.getImageData(0, y0, c.width, y1 - y0).data;
-        let n = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 40) n++;
-        return n;
-      };
-      return { orb: count(0, 380), bars: count(392, c.height) };
+  describe.each([
+    ['webgl', ''],
+    ['2d', '&painter=2d'],
+  ])('with the %s painter', (painter, extra) => {
+    it.each(MOODS)('paints the %s orb at 190 px with its bars', async (mood) => {
+      const page = await openFrozen(s, `gallery=orb&mood=${mood}${extra}`, 0);
+      const cell = `[data-orb-cell="${mood}"] [data-orb]`;
+      const read = await playAndRead(page, 120, cell);
+      const orb = page.locator(cell);
+      expect(await orb.boundingBox()).toMatchObject({ width: 209, height: 243.5 });
+      const square = page.locator(`${cell} [data-orb-square]`);
+      expect(await square.getAttribute('data-painter')).toBe(painter);
+      // Backing stores at the device pixel ratio (2 in these tests).
+      const sizes = await page
+        .locator(`${cell} canvas`)
+        .evaluateAll((cs) =>
+          cs.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]),
+        );
+      expect(sizes).toEqual([
+        [380, 380],
+        [418, 95],
+      ]);
+      expect(read.inked).toBeGreaterThan(2000);
+      await orb.screenshot({ path: join(ARTIFACTS, `orb-${mood}-190-${painter}.png`) });
     });
-    expect(inked.orb).toBeGreaterThan(2000);
-    expect(inked.bars).toBeGreaterThan(100);
-    await canvas.screenshot({ path: join(ARTIFACTS, `orb-${mood}-190.png`) });
-  });
 
-  it('paints the same picture for the same frames', async () => {
-    const grab = async () => {
-      const page = await openFrozen(s, 'gallery=orb&mood=connecting', 60);
-      return page
-        .locator('[data-orb-cell="connecting"] canvas')
-        .evaluate((c: HTMLCanvasElement) => c.toDataURL());
-    };
-    expect(await grab()).toBe(await grab());
+    it('paints the same picture for the same frames', async () => {
+      const grab = async () => {
+        const page = await openFrozen(s, `gallery=orb&mood=connecting${extra}`, 0);
+        return (await playAndRead(page, 60, '[data-orb-cell="connecting"] [data-orb]')).image;
+      };
+      expect(await grab()).toBe(await grab());
+    });
   });
 
   it('shows all five moods, light and dark', async () => {
@@ -92,14 +112,11 @@ describe('the orb and the summary, still', () => {
   });
 
   it('moves on as frames come', async () => {
-    const page = await openFrozen(s, 'gallery=orb&mood=working', 30);
-    const painted = () =>
-      page
-        .locator('[data-orb-cell="working"] canvas')
-        .evaluate((c: HTMLCanvasElement) => c.toDataURL());
-    const before = await painted();
-    await playFrames(page, 12);
-    expect(await painted()).not.toBe(before);
+    const page = await openFrozen(s, 'gallery=orb&mood=working', 0);
+    const cell = '[data-orb-cell="working"] [data-orb]';
+    const first = await playAndRead(page, 30, cell);
+    const later = await playAndRead(page, 12, cell);
+    expect(later.image).not.toBe(first.image);
   });
 
   it('shows the session summary with notes and the admin cost', async () => {

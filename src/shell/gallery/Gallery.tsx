@@ -20,13 +20,14 @@ import { bodyStyle, monoStyle } from '../look/textStyles';
 import { ORB_MOODS, type OrbMood } from '../orb/orbMood';
 import { OrbIcon } from '../orb/OrbIcon';
 import { StaticOrb } from '../orb/StaticOrb';
-import { VoiceOrb } from '../orb/VoiceOrb';
+import { VoiceOrb, allowOrbWebGl } from '../orb/VoiceOrb';
 import { SessionSummaryScreen } from '../SessionSummaryScreen';
 
 /*
  * Test builds only: still pages of single parts (the orb in each mood, the
  * summary, the shared components) for browser screenshots, reached with
- * ?gallery=orb | orb-dark | summary | components, and ?mood= for one orb.
+ * ?gallery=orb | orb-dark | summary | components, ?mood= for one orb and
+ * ?painter=2d for the orb's 2D canvas instead of WebGL.
  */
 
 /** A phase and inputs that show each mood at its liveliest. */
@@ -59,22 +60,57 @@ function installManualFrames(): void {
     },
     cancel: (handle) => void waiting.delete(handle),
   });
+  const play = (n: number) => {
+    let ran = 0;
+    for (let i = 0; i < n; i++) {
+      const due = [...waiting.values()];
+      waiting.clear();
+      now += 1000 / 60;
+      for (const cb of due) {
+        cb(now);
+        ran++;
+      }
+    }
+    return ran;
+  };
   (window as unknown as { __veyroFrames: unknown }).__veyroFrames = {
     /** Plays n frames; returns how many callbacks ran. */
-    play(n: number): number {
-      let ran = 0;
-      for (let i = 0; i < n; i++) {
-        const due = [...waiting.values()];
-        waiting.clear();
-        now += 1000 / 60;
-        for (const cb of due) {
-          cb(now);
-          ran++;
-        }
-      }
-      return ran;
+    play,
+    /**
+     * Plays n frames and, in the same task (before a WebGL canvas is handed
+     * to the screen and cleared), copies the canvases inside `selector` onto
+     * one 2D canvas: its picture and how many of its pixels carry ink.
+     */
+    playAndRead(n: number, selector: string) {
+      play(n);
+      return readCanvases(selector);
     },
   };
+}
+
+function readCanvases(selector: string): { image: string; inked: number } | null {
+  const root = document.querySelector(selector);
+  if (root === null) return null;
+  const box = root.getBoundingClientRect();
+  const dpr = window.devicePixelRatio || 1;
+  const out = document.createElement('canvas');
+  out.width = Math.round(box.width * dpr);
+  out.height = Math.round(box.height * dpr);
+  const ctx = out.getContext('2d')!;
+  for (const canvas of root.querySelectorAll('canvas')) {
+    const r = canvas.getBoundingClientRect();
+    ctx.drawImage(
+      canvas,
+      (r.left - box.left) * dpr,
+      (r.top - box.top) * dpr,
+      r.width * dpr,
+      r.height * dpr,
+    );
+  }
+  const data = ctx.getImageData(0, 0, out.width, out.height).data;
+  let inked = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 40) inked++;
+  return { image: out.toDataURL(), inked };
 }
 
 let manualFrames = false;
@@ -91,6 +127,7 @@ export function Gallery({
   if (!manualFrames) {
     manualFrames = true;
     installManualFrames();
+    if (params.get('painter') === '2d') allowOrbWebGl(false);
   }
   useEffect(() => {
     document.body.dataset.galleryReady = name;
@@ -116,10 +153,10 @@ function pageFor(c: AppController, name: string, params: URLSearchParams): React
         <SessionSummaryScreen
           controller={c}
           summary={{
-            userTurns: Number(params.get('turns') ?? 7),
+            turns: Number(params.get('turns') ?? 7),
             minutes: Number(params.get('minutes') ?? 12),
             cost: 0.012,
-            savedNotes:
+            notes:
               params.get('notes') === '0'
                 ? []
                 : [
@@ -245,8 +282,9 @@ function ComponentsPage(): ReactElement {
         </div>
       </GlowCard>
       <div style={{ height: 16 }} />
+      <DayHeadingRow heading={{ day: '14', weekday: 'Tuesday', monthYear: 'March 2026' }} />
       <StaggeredEntry delay={0}>
-        <DayHeadingRow heading={{ day: '14', weekday: 'Tuesday', monthYear: 'March 2026' }} />
+        <div style={{ ...bodyStyle(grey, 13), marginTop: 8 }}>A staggered entry, rising in.</div>
       </StaggeredEntry>
       <div style={{ display: 'flex', gap: 12, marginTop: 12, alignItems: 'center' }}>
         <StaticOrb mood="composing" size={80} />

@@ -12,7 +12,7 @@ import {
   setAnimationsFrozen,
 } from '../look/pageStack';
 import { StaticOrb } from './StaticOrb';
-import { VoiceOrb } from './VoiceOrb';
+import { VoiceOrb, allowOrbWebGl } from './VoiceOrb';
 
 /** Counts what a canvas is asked to draw. */
 function stubCanvas() {
@@ -61,11 +61,13 @@ describe('VoiceOrb', () => {
     frames = handFrames();
     previous = setFrameSource(frames.source);
     setAnimationsFrozen(true);
+    allowOrbWebGl(false);
   });
   afterEach(() => {
     cleanup();
     setFrameSource(previous);
     setAnimationsFrozen(false);
+    allowOrbWebGl(true);
   });
 
   it('reads the controller at every frame without being redrawn', () => {
@@ -92,7 +94,7 @@ describe('VoiceOrb', () => {
     const drawn = stubCanvas();
     const { container } = render(<VoiceOrb size={40} phase="hearing" level={0.3} />);
     frames.fire(0);
-    const canvas = container.querySelector('canvas')!;
+    const canvas = container.querySelector<HTMLElement>('[data-orb]')!;
     expect(canvas.style.width).toBe('40px');
     expect(canvas.style.height).toBe('40px');
     expect(drawn.bars).toBe(0);

@@ -1,10 +1,11 @@
-import { memo, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import type { Phase } from '../../core/phase';
 import { pixelRatio } from '../look/frameLoop';
 import { useFramesWhileVisible } from '../look/useFramesWhileVisible';
+import { OrbGlPainter } from './orbGlPainter';
 import { VoiceOrbPainter } from './orbPainter';
-import { OrbViewState, orbBox, orbShowsBars, stepOrbFrame, type OrbInputs } from './orbStep';
+import { OrbViewState, orbBox, stepOrbFrame, type OrbInputs } from './orbStep';
 
 export interface VoiceOrbProps {
   /** The orb's side in pixels; from 100 on a row of level bars shows beneath it. */
@@ -22,48 +23,116 @@ export interface VoiceOrbProps {
   spectrum?: ArrayLike<number> | null;
 }
 
+let webGlAllowed = true;
+
+/** Test builds paint the 2D way to look at it; live orbs otherwise prefer WebGL. */
+export function allowOrbWebGl(allowed: boolean): void {
+  webGlAllowed = allowed;
+}
+
 /**
  * The animated orb. Its form follows the phase, its pace the level while the
- * user speaks and the beat while the assistant speaks. It paints on a canvas
- * of its box times the device pixel ratio, on the shared frame loop, and
- * rests while covered or off screen.
+ * user speaks and the beat while the assistant speaks. The orb's square and
+ * the bar row below it are two canvases of their boxes times the device pixel
+ * ratio, painted on the shared frame loop; the orb rests while covered or off
+ * screen.
  */
 export const VoiceOrb = memo(function VoiceOrb(props: VoiceOrbProps): ReactElement {
-  const { width, height } = orbBox(props.size);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const size = props.size > 0 ? props.size : 0;
+  const box = orbBox(size);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const orbRef = useRef<HTMLCanvasElement>(null);
+  const barsRef = useRef<HTMLCanvasElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const [run] = useState(() => new OrbRun());
-  useFramesWhileVisible(canvasRef, (now) => {
-    const canvas = canvasRef.current;
-    if (canvas !== null) run.frame(canvas, latest.current, now);
+  // A lost WebGL context cannot be taken back on the same canvas: a fresh one
+  // (a new key) is painted in 2D from then on.
+  const [canvasKey, setCanvasKey] = useState(0);
+  run.onLost = () => setCanvasKey((k) => k + 1);
+  useEffect(() => () => run.release(), [run]);
+  useFramesWhileVisible(boxRef, (now) => {
+    run.frame(orbRef.current, barsRef.current, latest.current, now);
   });
   return (
-    <canvas
-      ref={canvasRef}
+    <div
+      ref={boxRef}
       data-orb=""
       aria-hidden
-      style={{ display: 'block', width, height, flexShrink: 0 }}
-    />
+      style={{ position: 'relative', width: box.width, height: box.height, flexShrink: 0 }}
+    >
+      <canvas
+        key={canvasKey}
+        ref={orbRef}
+        data-orb-square=""
+        style={{
+          position: 'absolute',
+          left: (box.width - size) / 2,
+          top: 0,
+          width: size,
+          height: size,
+        }}
+      />
+      {box.bars ? (
+        <canvas
+          ref={barsRef}
+          data-orb-bars=""
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: size + 6,
+            width: box.width,
+            height: box.barHeight,
+          }}
+        />
+      ) : null}
+    </div>
   );
 });
 
-/** The per-orb state that lives across frames; nothing in `frame` allocates. */
+interface Surface {
+  canvas: HTMLCanvasElement | null;
+  pixelWidth: number;
+  pixelHeight: number;
+}
+
+/** Sizes a canvas's backing store to w × h CSS pixels; only when it changes, as that clears it. */
+function fit(surface: Surface, canvas: HTMLCanvasElement, w: number, h: number, dpr: number) {
+  const pw = Math.max(1, Math.round(w * dpr));
+  const ph = Math.max(1, Math.round(h * dpr));
+  if (surface.canvas !== canvas || pw !== surface.pixelWidth || ph !== surface.pixelHeight) {
+    canvas.width = pw;
+    canvas.height = ph;
+    surface.canvas = canvas;
+    surface.pixelWidth = pw;
+    surface.pixelHeight = ph;
+  }
+}
+
+/** The per-orb state that lives across frames; nothing in `frame` allocates once warm. */
 class OrbRun {
+  onLost: () => void = () => undefined;
   private readonly state = new OrbViewState();
   private readonly painter = new VoiceOrbPainter();
   private readonly inputs: OrbInputs = { phase: 'offline', level: 0, beat: 0, size: 0 };
   private start: number | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private pixelWidth = 0;
-  private pixelHeight = 0;
+  private gl: OrbGlPainter | null = null;
+  private orbCtx: CanvasRenderingContext2D | null = null;
+  private barsCtx: CanvasRenderingContext2D | null = null;
+  private orbCanvas: HTMLCanvasElement | null = null;
+  private barsCanvas: HTMLCanvasElement | null = null;
+  private glFailed = false;
+  private readonly orbSurface: Surface = { canvas: null, pixelWidth: 0, pixelHeight: 0 };
+  private readonly barsSurface: Surface = { canvas: null, pixelWidth: 0, pixelHeight: 0 };
 
-  frame(canvas: HTMLCanvasElement, props: VoiceOrbProps, now: number): void {
-    if (this.ctx === null) this.ctx = canvas.getContext('2d');
-    const ctx = this.ctx;
-    if (ctx === null) return;
+  frame(
+    orb: HTMLCanvasElement | null,
+    bars: HTMLCanvasElement | null,
+    props: VoiceOrbProps,
+    now: number,
+  ): void {
+    if (orb === null) return;
     if (this.start === null) this.start = now;
-
     const inputs = this.inputs;
     const c = props.controller;
     const size = props.size > 0 ? props.size : 0;
@@ -80,35 +149,80 @@ class OrbRun {
       inputs.spectrum = props.spectrum ?? null;
     }
     const frame = stepOrbFrame(this.state, inputs, (now - this.start) / 1000);
-
-    const bars = orbShowsBars(size);
-    const barRowWidth = Math.round(size * 1.1);
-    const barHeight = Math.max(36, 0.25 * size);
-    const width = bars ? barRowWidth : size;
-    const height = bars ? size + barHeight + 6 : size;
     const dpr = pixelRatio();
-    const pw = Math.round(width * dpr);
-    const ph = Math.round(height * dpr);
-    if (pw !== this.pixelWidth || ph !== this.pixelHeight) {
-      // Resizing clears the canvas; only done when the box or the screen changes.
-      canvas.width = pw;
-      canvas.height = ph;
-      this.pixelWidth = pw;
-      this.pixelHeight = ph;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
-    ctx.setTransform(width > 0 ? pw / width : dpr, 0, 0, height > 0 ? ph / height : dpr, 0, 0);
-
+    const dark = props.dark === true;
     const painter = this.painter;
     painter.frame = frame;
-    painter.dark = props.dark === true;
+    painter.dark = dark;
     painter.brightness = this.state.brightness;
     painter.orbTime = this.state.orbTime;
     painter.size = size;
-    painter.bars = bars ? this.state.shownBars : null;
-    painter.barRowWidth = barRowWidth;
-    painter.barHeight = barHeight;
-    painter.paint(ctx, width);
+
+    fit(this.orbSurface, orb, size, size, dpr);
+    if (orb !== this.orbCanvas) this.bindOrb(orb);
+    const gl = this.gl;
+    if (gl !== null && gl.usable) {
+      const { pixelWidth: w, pixelHeight: h } = this.orbSurface;
+      gl.paint(
+        frame,
+        w,
+        h,
+        size > 0 ? w / size : dpr,
+        dark,
+        painter.brightness,
+        painter.orbTime,
+        size,
+      );
+    } else if (gl !== null) {
+      this.gl = null;
+      this.glFailed = true;
+      this.onLost();
+    } else if (this.orbCtx !== null) {
+      const ctx = this.orbCtx;
+      const { pixelWidth: w, pixelHeight: h } = this.orbSurface;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.setTransform(size > 0 ? w / size : dpr, 0, 0, size > 0 ? h / size : dpr, 0, 0);
+      painter.paintOrb(ctx, size);
+    }
+
+    if (bars !== null) {
+      const rowWidth = Math.round(size * 1.1);
+      const barHeight = Math.max(36, 0.25 * size);
+      painter.bars = this.state.shownBars;
+      painter.barRowWidth = rowWidth;
+      painter.barHeight = barHeight;
+      fit(this.barsSurface, bars, rowWidth, barHeight, dpr);
+      if (bars !== this.barsCanvas) {
+        this.barsCanvas = bars;
+        this.barsCtx = bars.getContext('2d');
+      }
+      const ctx = this.barsCtx;
+      if (ctx !== null) {
+        const { pixelWidth: w, pixelHeight: h } = this.barsSurface;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+        ctx.setTransform(w / rowWidth, 0, 0, h / barHeight, 0, 0);
+        painter.paintBars(ctx, rowWidth, 0);
+      }
+    }
+  }
+
+  release(): void {
+    this.gl?.release();
+    this.gl = null;
+    this.orbCanvas = null;
+  }
+
+  private bindOrb(canvas: HTMLCanvasElement): void {
+    this.orbCanvas = canvas;
+    this.gl = webGlAllowed && !this.glFailed ? OrbGlPainter.create(canvas) : null;
+    this.orbCtx = this.gl === null ? canvas.getContext('2d') : null;
+    canvas.dataset.painter = this.gl === null ? '2d' : 'webgl';
+    if (this.gl === null && this.orbCtx === null && !this.glFailed) {
+      // The canvas is held by a context that is gone: paint 2D on a fresh one.
+      this.glFailed = true;
+      this.onLost();
+    }
   }
 }

@@ -29,6 +29,59 @@ let screen = new Float64Array(3 * 128);
 
 const TAU = 2 * Math.PI;
 
+/**
+ * cos and sin of 2π·k/n for k = 0 … n − 1, computed once per n: the same
+ * values a direct call gives, without thousands of calls per frame.
+ */
+interface Turn {
+  n: number;
+  cos: Float64Array;
+  sin: Float64Array;
+}
+const turns = new Map<number, Turn>();
+
+function turnOf(n: number): Turn {
+  let turn = turns.get(n);
+  if (turn === undefined) {
+    const cos = new Float64Array(n);
+    const sin = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      cos[k] = Math.cos((TAU * k) / n);
+      sin[k] = Math.sin((TAU * k) / n);
+    }
+    turn = { n, cos, sin };
+    turns.set(n, turn);
+  }
+  return turn;
+}
+
+const triples = new Map<number, Turn>();
+const quintuples = new Map<number, Turn>();
+
+/** cos and sin of m·2π·k/n, once per n. */
+function multipleTurn(cache: Map<number, Turn>, m: number, n: number): Turn {
+  let turn = cache.get(n);
+  if (turn === undefined) {
+    const cos = new Float64Array(n);
+    const sin = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      cos[k] = Math.cos((m * TAU * k) / n);
+      sin[k] = Math.sin((m * TAU * k) / n);
+    }
+    turn = { n, cos, sin };
+    cache.set(n, turn);
+  }
+  return turn;
+}
+
+function turnOf3(n: number): Turn {
+  return multipleTurn(triples, 3, n);
+}
+
+function turnOf5(n: number): Turn {
+  return multipleTurn(quintuples, 5, n);
+}
+
 /** A negative or broken size draws as an empty square. */
 function sideOf(size: number): number {
   return size > 0 && Number.isFinite(size) ? size : 0;
@@ -52,6 +105,7 @@ export const orbitsFrame: OrbGenerator = (size, t, p, out = new OrbFrame()) => {
   const orbits = count(p.orbitN);
   const ghosts = count(p.ghostN);
   const particles = count(p.particles);
+  const ring = turnOf(ghosts);
   for (let j = 0; j < orbits; j++) {
     const a = orbHash(j, 1.7);
     const b = orbHash(j, 5.2);
@@ -72,9 +126,8 @@ export const orbitsFrame: OrbGenerator = (size, t, p, out = new OrbFrame()) => {
     const r = (S / 2) * 0.82 * (0.45 + 0.52 * a);
     const w = c > 0.5 ? 0.25 + 0.55 * c : -(0.25 + 0.55 * c);
     for (let k = 0; k < ghosts; k++) {
-      const al = (TAU * k) / ghosts;
-      const ca = Math.cos(al);
-      const sa = Math.sin(al);
+      const ca = ring.cos[k];
+      const sa = ring.sin[k];
       projectOrbPoint(
         camera,
         r * (ux * ca + vx * sa),
@@ -221,7 +274,10 @@ export const webFrame: OrbGenerator = (size, t, p, out = new OrbFrame()) => {
       const dx = jx - nodes[3 * l];
       const dy = jy - nodes[3 * l + 1];
       const dz = jz - nodes[3 * l + 2];
-      const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
+      const d2 = dx * dx + dy * dy + dz * dz;
+      // Most pairs are far apart: the square root only for the near ones.
+      if (!(d2 < T * T)) continue;
+      const d = Math.sqrt(d2);
       if (!(d < T)) continue;
       const zMean = (screen[3 * j + 2] + screen[3 * l + 2]) / 2;
       out.addLine(
@@ -320,16 +376,26 @@ export const ribbonFrame: OrbGenerator = (size, t, p, out = new OrbFrame()) => {
   const centre = (L - 1) / 2;
   const M = count(p.segs);
   const wob = p.wobMul;
+  const seg = turnOf(M);
+  const triple = turnOf3(M);
+  const quintuple = turnOf5(M);
+  // sin(5θ + 1.1t) by the sum formula, the same for every lane.
+  const c5 = Math.cos(1.1 * t);
+  const s5 = Math.sin(1.1 * t);
   for (let j = 0; j < L; j++) {
     const o = j - centre;
     const v = Math.abs(o) / Math.max(1, centre);
+    const phase3 = -1.7 * t + 0.22 * j;
+    const c3 = Math.cos(phase3);
+    const s3 = Math.sin(phase3);
     for (let k = 0; k < M; k++) {
-      const theta = (TAU * k) / M;
+      // sin(3θ − 1.7t + 0.22j) and sin(5θ + 1.1t) by the sum formula.
       const w =
-        (0.16 * Math.sin(3 * theta - 1.7 * t + 0.22 * j) + 0.07 * Math.sin(5 * theta + 1.1 * t)) *
+        (0.16 * (triple.sin[k] * c3 + triple.cos[k] * s3) +
+          0.07 * (quintuple.sin[k] * c5 + quintuple.cos[k] * s5)) *
         wob;
-      const ct = Math.cos(theta);
-      const st = Math.sin(theta);
+      const ct = seg.cos[k];
+      const st = seg.sin[k];
       const off = 0.075 * o + w;
       const dx = ax * ct + bx * st + nx * off;
       const dy = ay * ct + by * st + ny * off;

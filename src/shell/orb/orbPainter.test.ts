@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { OrbFrame, finishOrbFrame } from './orbFrame';
-import { VoiceOrbPainter, darkDotColour, lightDotColour, pastelAt } from './orbPainter';
+import { VoiceOrbPainter, dotStyle, lightDotColour, pastelAt } from './orbPainter';
 
 /** A 2D context that records what is drawn, in order. */
 function recordingContext() {
   const ops: string[] = [];
-  const state = { fillStyle: '', strokeStyle: '', globalAlpha: 1, lineWidth: 1 };
   const ctx = {
-    ...state,
+    fillStyle: '',
+    strokeStyle: '',
+    globalAlpha: 1,
+    lineWidth: 1,
     beginPath: () => undefined,
     closePath: () => undefined,
     moveTo: () => undefined,
     lineTo: () => undefined,
-    arcTo: () => undefined,
+    arcTo: () => ops.push('arcTo'),
     arc: (x: number, y: number, r: number) => ops.push(`arc ${x} ${y} ${r}`),
     fill: () => ops.push(`fill ${ctx.fillStyle} ${ctx.globalAlpha.toFixed(3)}`),
     stroke: () =>
@@ -41,16 +43,16 @@ describe('dot colours', () => {
     expect(lightDotColour(1)).toBe('rgb(255, 255, 255)');
     expect(lightDotColour(0.42)).toBe('rgb(107, 107, 107)');
     expect(lightDotColour(-2)).toBe('rgb(0, 0, 0)');
-    expect(lightDotColour(3)).toBe('rgb(255, 255, 255)');
+    expect(dotStyle(false, 0, 3, 2)).toBe('rgba(255, 255, 255, 1)');
   });
 
-  it('pastel shaded by ink in dark mode', () => {
-    expect(darkDotColour(0, 0)).toBe('rgb(255, 184, 218)');
-    expect(darkDotColour(0, 1)).toBe(
-      `rgb(${Math.round(255 * 0.35)}, ${Math.round(184 * 0.35)}, ${Math.round(218 * 0.35)})`,
+  it('pastel shaded by ink in dark mode, alpha kept', () => {
+    expect(dotStyle(true, 0, 0, 1)).toBe('rgba(255, 184, 218, 1)');
+    expect(dotStyle(true, 0, 1, 0.5)).toBe(
+      `rgba(${Math.round(255 * 0.35)}, ${Math.round(184 * 0.35)}, ${Math.round(218 * 0.35)}, 0.5)`,
     );
     // The same string object comes back: nothing is built per frame.
-    expect(darkDotColour(0.3, 0.5)).toBe(darkDotColour(0.3, 0.5));
+    expect(dotStyle(true, 0.3, 0.5, 0.7)).toBe(dotStyle(true, 0.3, 0.5, 0.7));
   });
 });
 
@@ -63,7 +65,7 @@ describe('VoiceOrbPainter', () => {
     return finishOrbFrame(f, 0.3);
   }
 
-  it('draws links, then dots far first, then 36 bars, dimmed by the brightness', () => {
+  it('draws links, then dots far first, then the bars, dimmed by the brightness', () => {
     const { ctx, ops } = recordingContext();
     const p = new VoiceOrbPainter();
     p.frame = frame();
@@ -75,25 +77,38 @@ describe('VoiceOrbPainter', () => {
     p.paint(ctx, 209);
     const ox = (209 - 190) / 2;
     expect(ops.slice(0, 5)).toEqual([
-      'stroke rgb(107, 107, 107) 0.300 1.5',
+      'stroke rgb(107, 107, 107) 0.313 1.5',
       `arc ${20 + ox} 20 1`,
-      'fill rgb(128, 128, 128) 0.250',
+      'fill rgba(128, 128, 128, 0.25) 1.000',
       `arc ${10 + ox} 10 2`,
-      'fill rgb(0, 0, 0) 0.500',
+      'fill rgba(0, 0, 0, 0.5) 1.000',
     ]);
     const bars = ops.slice(5);
-    expect(bars).toHaveLength(36);
-    expect(new Set(bars)).toEqual(new Set(['fill #141414 0.450']));
+    expect(bars.filter((o) => o === 'arcTo')).toHaveLength(36 * 4);
+    expect(bars.filter((o) => o.startsWith('fill'))).toEqual(['fill #141414 0.450']);
   });
 
-  it('uses the dark grey for links and pastels for bars in dark mode', () => {
+  it('fills dots of one look within a depth slice together', () => {
+    const { ctx, ops } = recordingContext();
+    const f = new OrbFrame();
+    for (let i = 0; i < 80; i++) f.addPoint(i, 0, i, 1, i % 2 === 0 ? 0 : 1, 1);
+    const p = new VoiceOrbPainter();
+    p.frame = finishOrbFrame(f, 0.3);
+    p.size = 100;
+    p.paint(ctx, 100);
+    expect(ops.filter((o) => o.startsWith('arc '))).toHaveLength(80);
+    // 8 slices, two looks in each.
+    expect(ops.filter((o) => o.startsWith('fill'))).toHaveLength(16);
+  });
+
+  it('uses the dark grey for links and pastels in dark mode', () => {
     const { ctx, ops } = recordingContext();
     const p = new VoiceOrbPainter();
     p.frame = frame();
     p.dark = true;
     p.size = 40;
     p.paint(ctx, 40);
-    expect(ops[0]).toBe('stroke rgb(148, 148, 148) 0.600 1.5');
+    expect(ops[0]).toBe('stroke rgb(148, 148, 148) 0.594 1.5');
     expect(ops).toHaveLength(5);
   });
 
@@ -106,6 +121,16 @@ describe('VoiceOrbPainter', () => {
     p.dark = true;
     p.size = 120;
     p.paint(ctx, 120);
-    expect(ops).toEqual(['arc 0 5 1', 'fill rgb(255, 184, 218) 1.000']);
+    expect(ops).toEqual(['arc 0 5 1', 'fill rgba(255, 184, 218, 1) 1.000']);
+  });
+
+  it('skips dots and links that are invisible at this brightness', () => {
+    const { ctx, ops } = recordingContext();
+    const p = new VoiceOrbPainter();
+    p.frame = frame();
+    p.brightness = 0;
+    p.size = 40;
+    p.paint(ctx, 40);
+    expect(ops).toEqual([]);
   });
 });
