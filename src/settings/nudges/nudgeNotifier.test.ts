@@ -311,7 +311,7 @@ describe('requestNudgePermission', () => {
     const f = setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.permissionAnswer = answer;
-    expect(await f.notifier.askPermission()).toBe(granted);
+    expect(await f.notifier.askNotificationPermission()).toBe(granted);
   });
 });
 

@@ -47,13 +47,18 @@ export class NudgeNotifier {
     const service = c.platform.notifications;
     try {
       await service.init((payload) => this.onTap(payload), NUDGE_ICON);
-      await service.createChannel(NUDGE_CHANNEL);
+      await this.createNudgeChannel(c);
       this.started = true;
       const launch = await service.launchPayload();
       if (launch !== null) this.onTap(launch);
     } catch {
       this.started = false;
     }
+  }
+
+  /** The "nudges" channel, made only where channels exist and only when it is missing. */
+  createNudgeChannel(c: AppController): Promise<void> {
+    return c.platform.notifications.createChannel(NUDGE_CHANNEL);
   }
 
   /** Replaces the app's notifications with the server's current list; never fails. */
@@ -90,13 +95,13 @@ export class NudgeNotifier {
   async requestPermission(): Promise<void> {
     if (!this.permissionAsked) {
       this.permissionAsked = true;
-      await this.askPermission();
+      await this.askNotificationPermission();
     }
     await this.schedule();
   }
 
   /** Whether notifications may be posted; an unknown answer or a failure counts as yes. */
-  async askPermission(): Promise<boolean> {
+  async askNotificationPermission(): Promise<boolean> {
     const c = this.controller;
     if (!c) return true;
     try {

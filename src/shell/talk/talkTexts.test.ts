@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../../core/phase';
+import { AppController } from '../../core/controller';
+import { giveUpReconnect } from '../../core/voice/connection';
+import { createMemoryPlatform } from '../../platform/memory';
 import { accentColor, lightPalette } from '../look/palette';
 import {
   bannerTexts,
@@ -13,6 +16,7 @@ import {
   statusDotColor,
   talkHint,
 } from './talkTexts';
+import { easeOutCubic } from './ReplyView';
 
 const idle = {
   currentPhase: 'offline' as Phase,
@@ -25,6 +29,7 @@ const idle = {
   replyText: '',
   spokenSentences: [] as string[],
   sentenceIndex: -1,
+  reconnectSince: null as number | null,
 };
 type State = typeof idle;
 const state = (over: Partial<State>): State => ({ ...idle, ...over });
@@ -181,14 +186,33 @@ describe('connection banner', () => {
     ],
     [
       'network, reconnecting',
-      { holdReason: 'network', currentPhase: 'connecting' },
+      { holdReason: 'network', currentPhase: 'connecting', reconnectSince: 1000 },
+      'RECONNECTING',
+      'reconnecting.',
+      false,
+    ],
+    [
+      'network, given up and still saying so',
+      { holdReason: 'network', currentPhase: 'speaking', reconnectSince: null },
+      'OFFLINE',
+      'tap to try again.',
+      false,
+    ],
+    [
+      'network, saying it reconnects while the window is open',
+      { holdReason: 'network', currentPhase: 'speaking', reconnectSince: 1000 },
       'RECONNECTING',
       'reconnecting.',
       false,
     ],
     [
       'network during a call',
-      { holdReason: 'network', currentPhase: 'connecting', onCallHold: true },
+      {
+        holdReason: 'network',
+        currentPhase: 'connecting',
+        onCallHold: true,
+        reconnectSince: 1000,
+      },
       'RECONNECTING',
       'reconnecting.',
       true,
@@ -212,6 +236,18 @@ describe('connection banner', () => {
     const t = bannerTexts(state(over));
     expect([t.label, t.headline[1]]).toEqual([label, second]);
     expect(isCallHold(state(over))).toBe(call);
+  });
+
+  it('says OFFLINE, not RECONNECTING, while the phone announces that it gave up', () => {
+    const c = new AppController(createMemoryPlatform().platform, 'https://veyro.test');
+    c.holdReason = 'network';
+    c.reconnectSince = c.platform.clock.now();
+    c.currentPhase = 'connecting';
+    expect(bannerTexts(c).label).toBe('RECONNECTING');
+    giveUpReconnect(c);
+    // The spoken "I couldn't reconnect…" keeps the phase at speaking for a while.
+    expect(c.currentPhase).toBe('speaking');
+    expect(bannerTexts(c).label).toBe('OFFLINE');
   });
 });
 
@@ -255,5 +291,18 @@ describe('driveMainText', () => {
     ['nothing yet', {}, 'Just talk.'],
   ])('%s', (_name, over, text) => {
     expect(driveMainText(state(over))).toBe(text);
+  });
+});
+
+describe('reply scroll curve', () => {
+  // Reference values of the cubic Bézier (0.215, 0.61, 0.355, 1.0).
+  it.each([
+    [0, 0],
+    [0.25, 0.6003],
+    [0.5, 0.8751],
+    [0.75, 0.976],
+    [1, 1],
+  ])('at %f is %f', (t, y) => {
+    expect(easeOutCubic(t)).toBeCloseTo(y, 3);
   });
 });

@@ -15,6 +15,7 @@ type TalkState = Pick<
   | 'replyText'
   | 'spokenSentences'
   | 'sentenceIndex'
+  | 'reconnectSince'
 >;
 
 /** Live means a conversation is open: neither offline nor on the way in. */
@@ -142,10 +143,15 @@ export interface BannerTexts {
 
 const KEPT = 'Your conversation is kept on the server. ';
 
+/**
+ * A network hold says RECONNECTING only while the reconnect window is open.
+ * Once it has given up the window is closed even while the phone still says
+ * so aloud (the phase is then `speaking`, not yet `offline`).
+ */
 export function bannerTexts(
-  c: Pick<TalkState, 'holdReason' | 'onCallHold' | 'currentPhase'>,
+  c: Pick<TalkState, 'holdReason' | 'onCallHold' | 'currentPhase' | 'reconnectSince'>,
 ): BannerTexts {
-  if (c.holdReason === 'network' && c.currentPhase === 'offline') {
+  if (c.holdReason === 'network' && (c.currentPhase === 'offline' || c.reconnectSince === null)) {
     return {
       label: 'OFFLINE',
       headline: ['Connection lost —\n', 'tap to try again.'],
