@@ -21,6 +21,7 @@ import {
   WRONG_NAME_OR_PIN,
 } from './account';
 import { startMic } from './microphone';
+import { voiceWorld } from './voice/voiceFixture';
 
 const BASE = 'http://veyro.test';
 
@@ -293,6 +294,23 @@ describe('signOut and logOut', () => {
     expect(c).toMatchObject({ serverAddress: BASE, userName: 'Ana' });
   });
 
+  it('logOut ends a conversation once, even while its socket is still closing', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    const socket = w.socket();
+    // The peer takes its time to answer the close.
+    socket.close = (code?: number) => {
+      socket.closeCode = code;
+      socket.closed = true;
+      socket.open = false;
+    };
+    await logOut(w.c);
+    await w.clock.advanceAsync(5_000);
+    expect(w.c.blackboxLines.filter((l) => / disconnect /.test(l))).toHaveLength(1);
+    expect(w.c.currentPhase).toBe('offline');
+    expect(w.c.personalToken).toBe('');
+  });
+
   it.each([
     ['listening', 'listening' as const],
     ['still waiting for "ready"', 'connecting' as const],
@@ -355,6 +373,16 @@ describe('refreshAccount', () => {
     await refreshAccount(c);
     expect(c).toMatchObject({ userName: 'Ana', userId: '42', userRole: 'admin' });
     expect(notified()).toBe(0);
+  });
+
+  it('tells the listeners of the new account even when the store refuses it', async () => {
+    const { c, m, notified } = signedIn({
+      'GET /auth/me': { status: 200, body: { user: { name: 'Ana B', id: 'u-9' } } },
+    });
+    m.platform.preferences.setString = () => Promise.reject(new Error('disk full'));
+    await refreshAccount(c);
+    expect(c).toMatchObject({ userName: 'Ana B', userId: 'u-9' });
+    expect(notified()).toBe(1);
   });
 
   it('does not ask without a personal token', async () => {

@@ -141,8 +141,16 @@ export async function signIn(c: AppController, name: string, pin: string): Promi
  * what a refused token leads to).
  */
 export async function signOut(c: AppController): Promise<void> {
+  await forgetAccount(c, true);
+}
+
+/**
+ * `logOut` has ended the conversation already; ending it a second time while
+ * its socket is still closing would log a second "disconnect".
+ */
+async function forgetAccount(c: AppController, endLive: boolean): Promise<void> {
   nextEpoch(c);
-  endLiveConversation(c);
+  if (endLive) endLiveConversation(c);
   c.personalToken = '';
   c.userId = null;
   c.userRole = '';
@@ -177,7 +185,7 @@ export async function logOut(c: AppController): Promise<void> {
   } catch {
     // Read back as false once the token itself is gone.
   }
-  await signOut(c);
+  await forgetAccount(c, false);
 }
 
 /** Reads the account again from /auth/me; every failure leaves the fields as they were. */
@@ -196,8 +204,12 @@ export async function refreshAccount(c: AppController): Promise<void> {
     c.userRole = identityText(answer.role) ?? c.userRole;
     if (isJsonObject(answer.onboarding)) c.onboardingInfo = answer.onboarding;
     const prefs = c.platform.preferences;
-    await prefs.setString('user', user.name);
-    if (current()) await prefs.setString('user_id', user.id);
+    try {
+      await prefs.setString('user', user.name);
+      if (current()) await prefs.setString('user_id', user.id);
+    } catch {
+      // The fields are in effect for this run; the listeners must still hear of them.
+    }
     c.notify();
   } catch {
     // Nothing changes; a refused token has already signed out inside apiRequest.

@@ -94,6 +94,13 @@ describe('error hooks', () => {
     expect(c.blackboxLines[0]).toMatch(/ framework_error what=Error: boom$/);
     expect(c.blackboxLines[1]).toMatch(/ uncaught what=TypeError: bad at=at x\.ts:1$/);
   });
+
+  it('take "at" from the first frame of a real stack, not its message lines', () => {
+    const { c } = setup();
+    const e = new TypeError('bad\nthing');
+    onUncaughtError(c, e, e.stack ?? '');
+    expect(c.blackboxLines[0]).toMatch(/ uncaught what=TypeError: bad at=at \S.*startup\.test\.ts/);
+  });
 });
 
 describe('disposeController', () => {

@@ -86,26 +86,27 @@ export async function loadStoredState(c: AppController): Promise<void> {
   void refreshAccount(c).catch(() => undefined);
 }
 
-/** The toolkit's error hook: logs the first line, then hands on. */
-export function makeFrameworkErrorHook(
-  c: AppController,
-  previous: ((details: unknown) => void) | null,
-): (details: unknown) => void {
-  return (details) => {
-    logBlackbox(c, FRAMEWORK_ERROR_EVENT, [['what', firstLine(errorText(details))]]);
-    previous?.(details);
-  };
-}
-
 export function onFrameworkError(c: AppController, details: unknown): void {
   logBlackbox(c, FRAMEWORK_ERROR_EVENT, [['what', firstLine(errorText(details))]]);
+}
+
+/**
+ * The trace of a stack text. V8 opens `error.stack` with the error's own
+ * "Name: message" lines; without them the first line is the first frame.
+ */
+function traceOf(error: unknown, stack: string): string {
+  if (error instanceof Error) {
+    const header = errorText(error);
+    if (stack.startsWith(header)) return stack.slice(header.length).replace(/^\r?\n/, '');
+  }
+  return stack;
 }
 
 /** The platform's uncaught-error hook; answers false so the platform still reports it. */
 export function onUncaughtError(c: AppController, error: unknown, stack: string): boolean {
   logBlackbox(c, 'uncaught', [
     ['what', firstLine(errorText(error))],
-    ['at', firstLine(stack).trim()],
+    ['at', firstLine(traceOf(error, stack)).trim()],
   ]);
   return false;
 }
