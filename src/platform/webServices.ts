@@ -63,8 +63,15 @@ export function createWebHaptics(log?: HapticKind[]): Haptics {
     play(kind) {
       log?.push(kind);
       const run = async () => {
-        if (kind === 'selection') await CapHaptics.selectionChanged();
-        else
+        if (kind === 'selection') {
+          // The plugin plays a selection click only inside a started selection.
+          await CapHaptics.selectionStart();
+          try {
+            await CapHaptics.selectionChanged();
+          } finally {
+            await CapHaptics.selectionEnd();
+          }
+        } else
           await CapHaptics.impact({
             style:
               kind === 'light'
