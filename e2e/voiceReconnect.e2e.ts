@@ -79,7 +79,9 @@ describe('a conversation that loses its connection mid-reply', () => {
     await control(s, 'drop');
     await until('the drop', async () => (await app(page)).hold === 'network');
     const dropped = await app(page);
-    expect(dropped).toMatchObject({ phase: 'connecting', socket: false, sessionId: 's-1' });
+    expect(dropped).toMatchObject({ socket: false, sessionId: 's-1' });
+    // "Speaking" while the notice of the drop is heard, else connecting.
+    expect(['connecting', 'speaking']).toContain(dropped.phase);
     expect(dropped.statusLine).toBe('Connection lost. Reconnecting…');
     await s.shot('voice-reconnecting');
     expect(opens(s)).toHaveLength(1);

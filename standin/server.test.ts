@@ -23,7 +23,10 @@ describe('stand-in server', () => {
   it('answers CORS for the dev server, on errors too', async () => {
     const pre = await fetch(`${s.url}/users/u-demo/today`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
     const err = await fetch(`${s.url}/nowhere`, { headers: { Origin: 'http://127.0.0.1:5173' } });

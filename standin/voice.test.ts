@@ -5,6 +5,7 @@ import { HEARD_TEXT, REPLY_PIECES, REPLY_TOKENS } from './voice/script';
 import { nodeSocketFactory } from '../src/platform/nodeSocket';
 import { connectVoice, NO_READY, NOT_ALLOWED, SIGN_IN_AGAIN } from '../src/core/voice/connection';
 import { endConversation } from '../src/core/voice/session';
+import { onSpeechDone } from '../src/core/voice/speech';
 import { voiceWorld } from '../src/core/voice/voiceFixture';
 
 // The app's real connection code against the stand-in's real socket over
@@ -127,6 +128,10 @@ describe('the voice socket on loopback', () => {
     await until(() => w.c.replyText !== '');
     await control('drop');
     await until(() => w.c.holdReason === 'network');
+    await w.flush();
+    // The notice of the drop is spoken first, then the reconnect shows.
+    expect([w.c.currentPhase, w.c.pendingSpeech]).toEqual(['speaking', 1]);
+    onSpeechDone(w.c);
     expect(w.c.currentPhase).toBe('connecting');
     expect(w.c.voiceSocket).toBeNull();
     w.clock.advance(1000);
@@ -150,6 +155,9 @@ describe('the voice socket on loopback', () => {
       await live(w);
       await control('close', { code, reason: 'test' });
       await until(() => w.c.voiceSocket === null);
+      await w.flush();
+      // A drop's spoken notice plays before the reconnect shows.
+      if (hold === 'network') onSpeechDone(w.c);
       expect([w.c.holdReason, w.c.statusLine, w.c.currentPhase]).toEqual([hold, status, phase]);
     },
   );

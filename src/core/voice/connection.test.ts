@@ -18,6 +18,7 @@ import {
   voiceSocketUrl,
 } from './connection';
 import { onOrbTap } from './session';
+import { onSpeechDone } from './speech';
 import { voiceWorld, type VoiceWorld } from './voiceFixture';
 
 const spoken = (w: VoiceWorld) =>
@@ -327,6 +328,11 @@ describe('what a close leads to', () => {
     await situations[row.from](w);
     w.socket().serverClose(row.code);
     await w.flush();
+    if (w.c.pendingSpeech > 0) {
+      // The spoken notice of a drop plays first.
+      expect(w.c.currentPhase).toBe('speaking');
+      onSpeechDone(w.c);
+    }
     expect(w.c.currentPhase).toBe(row.phase);
     expect(w.c.holdReason).toBe(row.hold);
     expect(w.c.statusLine).toBe(row.status);
@@ -364,6 +370,38 @@ describe('what a close leads to', () => {
     expect(w.calls('veyro/calls', 'stop')).toBeGreaterThan(0);
     w.clock.advance(200_000);
     expect(w.mp.sockets).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the drop of a live socket',
+      before: async (w: VoiceWorld) => {
+        await w.connect();
+        w.socket().serverSend({ type: 'speak_text', text: 'Half a sentence' });
+      },
+      notice: RECONNECTING_SPOKEN,
+    },
+    {
+      name: 'the give-up after an attempt closed before "ready"',
+      before: async (w: VoiceWorld) => {
+        await situations.retrying(w);
+        w.c.reconnectSince = w.clock.now() - 121_000;
+      },
+      notice: GAVE_UP_SPOKEN,
+    },
+  ])('$name is spoken after the old speech was silenced, not cut off by it', async (row) => {
+    const w = voiceWorld();
+    await row.before(w);
+    await w.flush();
+    const from = w.mp.channels.calls.length;
+    w.socket().serverClose(1000);
+    await w.flush();
+    const tts = w.mp.channels.calls
+      .slice(from)
+      .filter((k) => k.channel === 'veyro/tts')
+      .map((k) => (k.method === 'speak' ? (k.args as { text: string }).text : k.method));
+    expect(tts).toEqual(['stop', row.notice]);
+    expect([w.c.pendingSpeech, w.c.currentPhase]).toEqual([1, 'speaking']);
   });
 
   it('a short call keeps its call monitor and its mute through a drop', async () => {
@@ -434,7 +472,11 @@ describe('the reconnect window', () => {
         if (gaveUpAt === null && w.c.statusLine === GAVE_UP_STATUS) gaveUpAt = w.clock.now() / 1000;
       });
       for (let s = 0; s < 150; s++) {
-        if (gaveUpAt === null) expect(w.c.currentPhase).toBe('connecting');
+        if (gaveUpAt === null) {
+          // Only a notice being spoken may show instead.
+          const allowed = w.c.pendingSpeech > 0 ? ['connecting', 'speaking'] : ['connecting'];
+          expect(allowed).toContain(w.c.currentPhase);
+        }
         await w.clock.advanceAsync(1000, 500);
       }
       expect(times).toEqual(at);

@@ -458,7 +458,7 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
     void stopMic(c);
     if (!c.onCallHold) void stopCallMode(c);
   }
-  void stopSpeech(c).catch(() => undefined);
+  silence(c);
   c.pendingSpeech = 0;
   c.deferredAction = null;
 
@@ -479,10 +479,36 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
   }
 }
 
-/** `speakLocal` unless a phone call holds the conversation. */
+/**
+ * The silencing a close started. The players are stopped one after the
+ * other, so their "stop" reaches the device voice only after a notice spoken
+ * in the same step has been queued, and would cut it off: a notice waits.
+ */
+const silencing = new WeakMap<AppController, Promise<void>>();
+
+function silence(c: AppController): void {
+  const stopping = stopSpeech(c).catch(() => undefined);
+  silencing.set(c, stopping);
+  void stopping.then(() => {
+    if (silencing.get(c) === stopping) silencing.delete(c);
+  });
+}
+
+/** `speakLocal` unless a phone call holds the conversation; after any silencing still under way. */
 export function sayIfNotHeld(c: AppController, text: string): void {
   if (c.onCallHold) return;
-  void speakLocal(c, text).catch(() => undefined);
+  const stopping = silencing.get(c);
+  if (!stopping) {
+    void speakLocal(c, text).catch(() => undefined);
+    return;
+  }
+  void stopping
+    .then(() => {
+      // Ended meanwhile by the app itself: nothing is left to announce.
+      if (c.isDisposed || c.onCallHold || c.closeAsked) return;
+      return speakLocal(c, text);
+    })
+    .catch(() => undefined);
 }
 
 /** The socket dropped unexpectedly: a 120 s window of attempts opens. */
