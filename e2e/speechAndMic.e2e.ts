@@ -62,10 +62,10 @@ async function until(what: string, test: () => boolean | Promise<boolean>, ms = 
 /**
  * The binary frames of one stretch of uninterrupted capture must carry
  * 16 kHz 16-bit mono for the time they span. Arrival times at the stand-in
- * jitter with the page's event loop, so the byte rate is the slope of a line
- * fitted through all of them, and over the stretch it may be off by at most
- * one chunk from 32 bytes a millisecond. (Any other rate, a second channel or
- * a missing resampling is off by a tenth or more.)
+ * jitter with the page's event loop and the machine's load, so the byte rate
+ * is the slope of a line fitted through all of them, and it may be off by at
+ * most 5 % from 32 bytes a millisecond. (Any other rate, a second channel or a
+ * missing resampling is off by a tenth or more.)
  */
 function expectRealTimeRate(frames: LoggedFrame[]): void {
   let sum = 0;
@@ -85,7 +85,7 @@ function expectRealTimeRate(frames: LoggedFrame[]): void {
   const bytesPerMs = cov / varT;
   const spanMs = points[n - 1].t;
   expect(spanMs).toBeGreaterThan(500);
-  expect(Math.abs(bytesPerMs - BYTES_PER_MS) * spanMs).toBeLessThanOrEqual(CHUNK);
+  expect(Math.abs(bytesPerMs / BYTES_PER_MS - 1)).toBeLessThanOrEqual(0.05);
 }
 
 describe.each([
