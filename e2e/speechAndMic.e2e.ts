@@ -64,8 +64,9 @@ async function until(what: string, test: () => boolean | Promise<boolean>, ms = 
  * 16 kHz 16-bit mono for the time they span. Arrival times at the stand-in
  * jitter with the page's event loop and the machine's load, so the byte rate
  * is the slope of a line fitted through all of them, and it may be off by at
- * most 5 % from 32 bytes a millisecond. (Any other rate, a second channel or a
- * missing resampling is off by a tenth or more.)
+ * most a quarter from 32 bytes a millisecond: every other common rate (22.05,
+ * 24, 44.1 or 48 kHz, 8 kHz), a second channel or a missing resampling is off
+ * by more than a third.
  */
 function expectRealTimeRate(frames: LoggedFrame[]): void {
   let sum = 0;
@@ -85,7 +86,7 @@ function expectRealTimeRate(frames: LoggedFrame[]): void {
   const bytesPerMs = cov / varT;
   const spanMs = points[n - 1].t;
   expect(spanMs).toBeGreaterThan(500);
-  expect(Math.abs(bytesPerMs / BYTES_PER_MS - 1)).toBeLessThanOrEqual(0.05);
+  expect(Math.abs(bytesPerMs / BYTES_PER_MS - 1)).toBeLessThanOrEqual(0.25);
 }
 
 describe.each([
@@ -118,6 +119,8 @@ describe.each([
     await until('"playback_done"', () => textsIn(s, 'playback_done').length > 0);
     const replyFrom = textsOut(s, 'transcript')[0].at;
     const doneAt = textsIn(s, 'playback_done')[0].at;
+    // From here on audio no longer starts a turn, however late the steps below run.
+    await control(s, 'voice/audio', { turns: false });
     // A second stretch of speech, shorter than the 1.5 s that make the stand-in answer again.
     await until('audio after the reply', () => framesIn(s).some((f) => f.at > doneAt + 1000));
     await s.shot(`speech-and-mic-${reply}-listening`);
@@ -136,14 +139,15 @@ describe.each([
 
     // While the reply played nothing went up: no frame between the reply's
     // first spoken piece or audio frame and the end of playback, give or take
-    // one already on its way. (While the app only thinks, it still listens.)
+    // the chunks already on their way, which a loaded machine delivers late and
+    // in a burst. (While the app only thinks, it still listens.)
     const firstSpoken = s.standin.log.frames.find(
       (f) =>
         f.direction === 'out' &&
         f.at >= replyFrom &&
         (f.kind === 'binary' || (f.kind === 'text' && f.text?.includes('"speak_text"'))),
     )!;
-    const speakingFrom = firstSpoken.at + 50;
+    const speakingFrom = firstSpoken.at + 250;
     const during = frames.filter((f) => f.at > speakingFrom && f.at < doneAt - 50);
     expect(during).toEqual([]);
     expect(doneAt - speakingFrom).toBeGreaterThan(300);

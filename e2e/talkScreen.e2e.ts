@@ -115,13 +115,13 @@ describe('the talk screen against the stand-in', () => {
     const current = s.page.locator('[data-testid="reply-text"] span[data-current]');
     await current.first().waitFor({ timeout: 15_000 });
     expect(await talk(s.page).getAttribute('data-phase')).toBe('speaking');
-    expect(await statusWord(s.page).textContent()).toBe('SPEAKING');
-    await s.shot('talk-speaking');
     const picked = await current.evaluateAll((els) =>
       els.map((e) => ({ text: e.textContent, color: getComputedStyle(e).color })),
     );
     expect(picked).toHaveLength(1);
     expect(picked[0].color).toBe('rgb(20, 20, 20)');
+    expect(await statusWord(s.page).textContent()).toBe('SPEAKING');
+    await s.shot('talk-speaking');
 
     // When the reply has been spoken it all reads in ink, and the server is told once.
     await expect.poll(() => inFrames(s, 'playback_done').length, { timeout: 15_000 }).toBe(1);

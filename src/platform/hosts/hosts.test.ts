@@ -338,7 +338,7 @@ describe('the scripted hosts', () => {
     const host = createScriptedTtsHost()((m) => events.push(m));
     host.call('speak', { text: 'one two' });
     host.call('speak', { text: 'three' });
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(events).toEqual([
       'onStart',
       'onWord',
@@ -350,9 +350,9 @@ describe('the scripted hosts', () => {
     ]);
     events.length = 0;
     host.call('speak', { text: 'four five six' });
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(300);
     host.call('stop', null);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(events).toEqual(['onStart', 'onWord']);
   });
 

@@ -9,7 +9,8 @@ import { bytesOf } from './pcmHost';
  */
 
 export const SCRIPTED_START_MS = 30;
-export const SCRIPTED_WORD_MS = 60;
+// About the pace of real speech, so a loaded test machine still sees each piece spoken.
+export const SCRIPTED_WORD_MS = 150;
 export const SCRIPTED_BEAT_MS = 100;
 
 export const SCRIPTED_VOICES = [
