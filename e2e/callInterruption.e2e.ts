@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session, control } from './harness';
+import { openSession, type Session, control, signInToTalk } from './harness';
 
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const phase = (page: Page) => talk(page).getAttribute('data-phase');
-
-async function signIn(s: Session) {
-  await s.page.goto(appUrl(s));
-  await s.page.getByTestId('sign-in-screen').waitFor();
-  await s.page.fill('#sign-in-name', 'demo');
-  await s.page.fill('#sign-in-pin', '2468');
-  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await talk(s.page).waitFor();
-  await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
-}
 
 /** What the app sent, parsed, of one type. */
 const sent = (s: Session, type: string) =>
@@ -57,7 +47,7 @@ describe('a phone call during a conversation', () => {
     // speaking for several seconds, long enough for a call to come in.
     await control(s, 'voice/mode', { reply: 'pcm' });
     await control(s, 'voice/pace', { ms: 500 });
-    await signIn(s);
+    await signInToTalk(s);
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
 
     // The fake microphone's audio makes the stand-in answer.

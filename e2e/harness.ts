@@ -94,3 +94,17 @@ export async function control(s: Session, name: string, body?: unknown): Promise
   if (res.status !== 200) throw new Error(`control ${name}: ${res.status} ${await res.text()}`);
   return res.json();
 }
+
+/**
+ * Signs the demo user in through the sign-in screen and waits for the talk
+ * screen; headless Chromium has no voices, so speech goes to the scripted host.
+ */
+export async function signInToTalk(s: Session): Promise<void> {
+  await s.page.goto(appUrl(s));
+  await s.page.getByTestId('sign-in-screen').waitFor();
+  await s.page.fill('#sign-in-name', 'demo');
+  await s.page.fill('#sign-in-pin', '2468');
+  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
+  await s.page.locator('[data-screen="talk"]').waitFor();
+  await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
+}

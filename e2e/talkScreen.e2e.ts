@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session, control } from './harness';
+import { openSession, type Session, control, signInToTalk } from './harness';
 
 /** Records the page's own Screen Wake Lock requests and their releases. */
 function watchWakeLock(s: Session) {
@@ -36,18 +36,6 @@ const wakeLog = (page: Page) =>
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const statusWord = (page: Page) => page.getByTestId('status-word');
 
-async function signIn(s: Session) {
-  await s.page.goto(appUrl(s));
-  await s.page.getByTestId('sign-in-screen').waitFor();
-  await s.page.fill('#sign-in-name', 'demo');
-  await s.page.fill('#sign-in-pin', '2468');
-  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await talk(s.page).waitFor();
-  await s.page.evaluate(() => {
-    (window as any).__veyro.channels.useScriptedSpeech(true);
-  });
-}
-
 const inFrames = (s: Session, type: string) =>
   s.standin.log.frames.filter((f) => {
     if (f.direction !== 'in' || f.kind !== 'text' || !f.text) return false;
@@ -69,7 +57,7 @@ describe('the talk screen against the stand-in', () => {
   });
 
   it('greets with the today line of the fixture counts', async () => {
-    await signIn(s);
+    await signInToTalk(s);
     const line = s.page.getByTestId('today-line');
     await expect.poll(() => line.textContent()).toBe('2 FOR TODAY · 1 OVERDUE · 3 TO PICK UP  ›');
     expect(await statusWord(s.page).textContent()).toBe('OFFLINE');
@@ -91,7 +79,7 @@ describe('the talk screen against the stand-in', () => {
       status: 200,
       body: { items: [] },
     });
-    await signIn(s);
+    await signInToTalk(s);
     await expect
       .poll(() => s.standin.log.requests.filter((r) => /\/(today|pickup)$/.test(r.path)).length)
       .toBe(2);
@@ -100,7 +88,7 @@ describe('the talk screen against the stand-in', () => {
   });
 
   it('holds a whole spoken conversation: listen, hear, reply, drop and resume, end', async () => {
-    await signIn(s);
+    await signInToTalk(s);
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
     await expect
       .poll(() => statusWord(s.page).textContent(), { timeout: 10_000 })
@@ -162,7 +150,7 @@ describe('the talk screen against the stand-in', () => {
   });
 
   it('keeps the piece being spoken in view by scrolling the reply on its own', async () => {
-    await signIn(s);
+    await signInToTalk(s);
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
     // Pause the microphone at once, before the stand-in has heard enough to
     // start its own turn, so the pushed reply below is the only one.
@@ -212,7 +200,7 @@ describe('the talk screen against the stand-in', () => {
   it('drive mode holds a wake lock while shown and releases it on exit', async () => {
     // Headless Chromium refuses the lock unless the page may hold one.
     await s.context.grantPermissions(['microphone', 'screen-wake-lock'], { origin: s.standin.url });
-    await signIn(s);
+    await signInToTalk(s);
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
     await expect
       .poll(() => statusWord(s.page).textContent(), { timeout: 10_000 })
