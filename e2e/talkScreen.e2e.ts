@@ -142,6 +142,8 @@ describe('the talk screen against the stand-in', () => {
     const summary = s.page.locator('[data-screen="session-summary"]');
     await summary.waitFor();
     expect(await summary.textContent()).toContain('1thought\nin');
+    // The summary fades in over the talk screen: shoot it once the fade is over.
+    await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await s.shot('talk-session-summary');
     await expect
       .poll(() => s.standin.log.requests.filter((r) => r.path.endsWith('/today')).length)

@@ -5,7 +5,7 @@ import { connectVoice } from '../core/voice/connection';
 import { TextAction } from './look/components/TextAction';
 import { popPage, usePage, type NavContext } from './look/pageStack';
 import { lightPalette } from './look/palette';
-import { spacing } from './look/spacing';
+import { safeScreenPadding, spacing } from './look/spacing';
 import { displayStyle, monoStyle, textStyle } from './look/textStyles';
 
 /** "thought" for exactly one turn, else "thoughts" (none included). */
@@ -120,10 +120,7 @@ const SCREEN: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'flex-start',
   overflow: 'hidden',
-  paddingTop: `calc(env(safe-area-inset-top, 0px) + ${spacing.block}px)`,
-  paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${spacing.block}px)`,
-  paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${spacing.pageSide}px)`,
-  paddingRight: `calc(env(safe-area-inset-right, 0px) + ${spacing.pageSide}px)`,
+  padding: safeScreenPadding(spacing.block, spacing.block),
 };
 
 const NOTES: CSSProperties = {

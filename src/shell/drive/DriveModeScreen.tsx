@@ -4,7 +4,7 @@ import { onOrbTap } from '../../core/voice/session';
 import { useController } from '../useController';
 import { accentColor, darkPalette } from '../look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
-import { spacing } from '../look/spacing';
+import { safeScreenPadding, spacing } from '../look/spacing';
 import { popPage, usePage } from '../look/pageStack';
 import { playHaptic } from '../look/platformContext';
 import { TextAction } from '../look/components/TextAction';
@@ -81,7 +81,7 @@ const SCREEN: CSSProperties = {
   alignItems: 'stretch',
   textAlign: 'left',
   background: palette.background,
-  padding: `calc(env(safe-area-inset-top) + 12px) calc(env(safe-area-inset-right) + ${spacing.pageSide}px) calc(env(safe-area-inset-bottom) + ${spacing.small}px) calc(env(safe-area-inset-left) + ${spacing.pageSide}px)`,
+  padding: safeScreenPadding(12, spacing.small),
   boxSizing: 'border-box',
   cursor: 'pointer',
   userSelect: 'none',

@@ -35,3 +35,17 @@ export function pagePadding(
 ): string {
   return `${top}px ${spacing.pageSide}px ${bottom}px`;
 }
+
+/**
+ * CSS padding for a whole screen: the given top and bottom and the page
+ * sides, each added to the device's safe-area inset (notch, gesture bar).
+ */
+export function safeScreenPadding(top: number, bottom: number): string {
+  const inset = (side: string, px: number) => `calc(env(safe-area-inset-${side}, 0px) + ${px}px)`;
+  return [
+    inset('top', top),
+    inset('right', spacing.pageSide),
+    inset('bottom', bottom),
+    inset('left', spacing.pageSide),
+  ].join(' ');
+}

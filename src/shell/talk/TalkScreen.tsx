@@ -9,7 +9,7 @@ import type { PickUpItem } from '../../work/records/workRecords';
 import { useController } from '../useController';
 import { accentColor, lightPalette } from '../look/palette';
 import { displayStyle, monoStyle } from '../look/textStyles';
-import { spacing } from '../look/spacing';
+import { safeScreenPadding, spacing } from '../look/spacing';
 import { pushWithFade, useNav, type NavContext } from '../look/pageStack';
 import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
@@ -238,7 +238,7 @@ const SCREEN: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   background: palette.background,
-  padding: `calc(env(safe-area-inset-top) + 12px) calc(env(safe-area-inset-right) + ${spacing.pageSide}px) calc(env(safe-area-inset-bottom) + ${spacing.small}px) calc(env(safe-area-inset-left) + ${spacing.pageSide}px)`,
+  padding: safeScreenPadding(12, spacing.small),
   boxSizing: 'border-box',
   overflow: 'hidden',
 };
