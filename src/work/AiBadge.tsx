@@ -1,7 +1,6 @@
 import { accentColor, lightPalette } from '../shell/look/palette';
 import { monoStyle } from '../shell/look/textStyles';
 
-// placeholder until its owner lands it
 /** The small outlined "AI" mark of things the assistant made. */
 export function AiBadge({ marked }: { marked: boolean }) {
   const color = marked ? accentColor : lightPalette.grey;
