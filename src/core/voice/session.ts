@@ -52,7 +52,7 @@ export function resetSpeechQueue(c: AppController): void {
   c.replySources = [];
 }
 
-// One-shot timers that the Parts leave unstored (the deferred control, the
+// One-shot timers that have no field on the controller (the deferred control, the
 // notice clearing). They re-test their state when they fire; they are kept
 // here only so that ending a conversation or releasing the controller can
 // cancel them and leave no timer behind.
