@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { openMemorySocket } from '../platform/memorySocket';
 import type { HttpRequest, HttpTransport } from '../platform';
 import { AppController } from './controller';
 import { ApiError, apiRequest } from './api';
@@ -315,20 +316,9 @@ describe('signOut and logOut', () => {
     ['listening', 'listening' as const],
     ['still waiting for "ready"', 'connecting' as const],
   ])('a refused token while %s ends the conversation and closes its socket', async (_n, phase) => {
-    const { c, m } = signedIn({ 'GET /users/42/today': { status: 401, body: {} } });
-    c.voiceSocket = m.platform.openSocket(
-      'wss://x',
-      {},
-      {
-        onOpen: () => undefined,
-        onText: () => undefined,
-        onBinary: () => undefined,
-        onClose: () => undefined,
-        onError: () => undefined,
-      },
-    );
-    const socket = m.sockets[0];
-    socket.serverOpen();
+    const { c } = signedIn({ 'GET /users/42/today': { status: 401, body: {} } });
+    const socket = openMemorySocket('wss://x');
+    c.voiceSocket = socket;
     c.currentPhase = phase;
     await expect(apiRequest(c, '/users/42/today')).rejects.toBeInstanceOf(ApiError);
     await flush();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { MemorySocket } from '../platform/memorySocket';
+import { openMemorySocket, type MemorySocket } from '../platform/memorySocket';
 import type { MemoryRecorder } from '../platform/memoryRecorder';
 import { AppController } from './controller';
 import type { Phase } from './phase';
@@ -17,18 +17,7 @@ import { flat, tone } from './pcmFixtures';
 function setup() {
   const m = createMemoryPlatform();
   const c = new AppController(m.platform, 'veyro.example');
-  const socket = new MemorySocket(
-    'wss://veyro.example/ws/voice',
-    {},
-    {
-      onOpen: () => undefined,
-      onText: () => undefined,
-      onBinary: () => undefined,
-      onClose: () => undefined,
-      onError: () => undefined,
-    },
-  );
-  socket.serverOpen();
+  const socket = openMemorySocket();
   c.voiceSocket = socket;
   c.currentPhase = 'listening';
   m.channels.answer('veyro/audio', 'useHeadset', () => ({ route: 'bluetooth', name: 'Buds' }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
+import { openMemorySocket } from '../platform/memorySocket';
 import { AppController } from './controller';
 import { disposeController, loadStoredState, onFrameworkError, onUncaughtError } from './startup';
 import { logBlackbox } from './diagnosticLog';
@@ -106,19 +107,8 @@ describe('error hooks', () => {
 describe('disposeController', () => {
   it('closes the socket, stops the capture and silences the listeners', async () => {
     const { c, m } = setup();
-    const { factory, sockets } = { factory: m.platform.openSocket, sockets: m.sockets };
-    c.voiceSocket = factory(
-      'wss://x/ws/voice',
-      {},
-      {
-        onOpen: () => undefined,
-        onText: () => undefined,
-        onBinary: () => undefined,
-        onClose: () => undefined,
-        onError: () => undefined,
-      },
-    );
-    sockets[0].serverOpen();
+    const socket = openMemorySocket();
+    c.voiceSocket = socket;
     let cancelled = false;
     c.micStream = { cancel: async () => void (cancelled = true) };
     c.pingTimer = m.clock.setInterval(() => undefined, 20_000);
@@ -126,7 +116,7 @@ describe('disposeController', () => {
     c.addListener(() => heard++);
     disposeController(c);
     c.notify();
-    expect(sockets[0].closed).toBe(true);
+    expect(socket.closed).toBe(true);
     expect(cancelled).toBe(true);
     expect(m.recorders[0].disposed).toBe(true);
     expect(m.clock.pendingCount).toBe(0);

@@ -119,7 +119,6 @@ export function onDispose(hook: (c: AppController) => void): void {
 
 export function disposeController(c: AppController): void {
   const clock = c.platform.clock;
-  clock.clearTimeout(c.pingTimer);
   clock.clearInterval(c.pingTimer);
   c.pingTimer = null;
   clock.clearTimeout(c.callDebounce);

@@ -72,3 +72,18 @@ export function memorySocketFactory(): { factory: SocketFactory; sockets: Memory
     },
   };
 }
+
+const silent: SocketEvents = {
+  onOpen: () => undefined,
+  onText: () => undefined,
+  onBinary: () => undefined,
+  onClose: () => undefined,
+  onError: () => undefined,
+};
+
+/** An already open socket whose events go nowhere, for tests that only need something to send on. */
+export function openMemorySocket(url = 'wss://veyro.example/ws/voice'): MemorySocket {
+  const socket = new MemorySocket(url, {}, silent);
+  socket.serverOpen();
+  return socket;
+}

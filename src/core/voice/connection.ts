@@ -311,6 +311,15 @@ export function cancelReadyWatchdog(c: AppController): void {
   rec.watchdog = null;
 }
 
+/** Stops the socket's ping and heartbeat. */
+function stopPeriodicSends(c: AppController): void {
+  const clock = c.platform.clock;
+  clock.clearInterval(c.pingTimer);
+  c.pingTimer = null;
+  clock.clearInterval(c.heartbeatTimer);
+  c.heartbeatTimer = null;
+}
+
 /**
  * Makes every socket and timer of the connection so far stale: a connect
  * still opening is given up (and closed the moment it opens), and the
@@ -336,10 +345,7 @@ export function retireConnection(c: AppController): void {
     clock.clearTimeout(rec.watchdog);
     rec.watchdog = null;
   }
-  clock.clearInterval(c.pingTimer);
-  c.pingTimer = null;
-  clock.clearInterval(c.heartbeatTimer);
-  c.heartbeatTimer = null;
+  stopPeriodicSends(c);
 }
 
 /** Closes a socket and waits for its close, but never for long: a dead peer answers nothing. */
@@ -436,10 +442,7 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
         : `Veyro closed the connection while starting (code ${code ?? '-'}). Try again.`;
   }
 
-  clock.clearInterval(c.pingTimer);
-  c.pingTimer = null;
-  clock.clearInterval(c.heartbeatTimer);
-  c.heartbeatTimer = null;
+  stopPeriodicSends(c);
   clock.clearTimeout(c.speechTimer);
   c.speechTimer = null;
   clock.clearTimeout(c.thinkingTimer);

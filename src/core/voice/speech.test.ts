@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { MemorySocket } from '../../platform/memorySocket';
+import { openMemorySocket, type MemorySocket } from '../../platform/memorySocket';
 import { AppController } from '../controller';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
@@ -24,18 +24,7 @@ import {
 function setup() {
   const m = createMemoryPlatform();
   const c = new AppController(m.platform, 'veyro.example');
-  const socket = new MemorySocket(
-    'wss://veyro.example/ws/voice',
-    {},
-    {
-      onOpen: () => undefined,
-      onText: () => undefined,
-      onBinary: () => undefined,
-      onClose: () => undefined,
-      onError: () => undefined,
-    },
-  );
-  socket.serverOpen();
+  const socket = openMemorySocket();
   c.voiceSocket = socket;
   c.currentPhase = 'listening';
   return { m, c, socket };

@@ -224,13 +224,7 @@ export class OrbGlPainter {
     gl.uniform2f(this.lines.view, w, h);
     const grey = (dark ? 148 : 107) / 255;
     gl.uniform3f(this.greyLocation, grey, grey, grey);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.lineBuffer);
-    if (this.lineCapacity < d.length) {
-      gl.bufferData(gl.ARRAY_BUFFER, d.byteLength, gl.DYNAMIC_DRAW);
-      this.lineCapacity = d.length;
-    }
-    // The whole column goes up: a view of just the used part would be a new object every frame.
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, d);
+    this.lineCapacity = uploadColumn(gl, this.lineBuffer, this.lineCapacity, d);
     const stride = LINE_FLOATS * 4;
     const at = this.lines.attributes;
     bindAttribute(gl, at[0], 2, stride, 0);
@@ -290,13 +284,7 @@ export class OrbGlPainter {
     gl.useProgram(this.dots.program);
     gl.uniform2f(this.dots.view, w, h);
     gl.uniform1f(this.maxPointLocation, this.maxPoint);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.dotBuffer);
-    if (this.dotCapacity < d.length) {
-      gl.bufferData(gl.ARRAY_BUFFER, d.byteLength, gl.DYNAMIC_DRAW);
-      this.dotCapacity = d.length;
-    }
-    // The whole column goes up: a view of just the used part would be a new object every frame.
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, d);
+    this.dotCapacity = uploadColumn(gl, this.dotBuffer, this.dotCapacity, d);
     const stride = DOT_FLOATS * 4;
     const at = this.dots.attributes;
     bindAttribute(gl, at[0], 2, stride, 0);
@@ -367,4 +355,25 @@ function compile(gl: WebGLRenderingContext, kind: number, source: string): WebGL
   gl.shaderSource(shader, source);
   gl.compileShader(shader);
   return gl.getShaderParameter(shader, gl.COMPILE_STATUS) ? shader : null;
+}
+
+/**
+ * Binds the buffer and sends the whole column up, growing the buffer only
+ * when the column outgrew it; answers the buffer's new capacity in floats.
+ * The whole column goes: a view of just the used part would be a new object
+ * every frame.
+ */
+function uploadColumn(
+  gl: WebGLRenderingContext,
+  buffer: WebGLBuffer | null,
+  capacity: number,
+  d: Float32Array,
+): number {
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  if (capacity < d.length) {
+    gl.bufferData(gl.ARRAY_BUFFER, d.byteLength, gl.DYNAMIC_DRAW);
+    capacity = d.length;
+  }
+  gl.bufferSubData(gl.ARRAY_BUFFER, 0, d);
+  return capacity;
 }
