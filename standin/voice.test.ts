@@ -70,6 +70,8 @@ describe('the voice socket on loopback', () => {
       expect(w.c.userId).toBe(DEMO_USER.id);
       expect(opens()[0]).toMatchObject({ auth: tokenAs, protocol: 'veyro.v1', query: '' });
       expect(JSON.stringify(standin.log.frames)).not.toContain(w.c.personalToken);
+      // The app sends its capabilities at "ready"; on loopback they may still be on their way.
+      await until(() => fromApp('caps').length > 0);
       expect(fromApp('caps')).toEqual([{ type: 'caps', cue: true }]);
       endConversation(w.c);
       await until(() => fromApp('end').length === 1);
