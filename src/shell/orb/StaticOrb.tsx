@@ -23,7 +23,37 @@ export function stillOrbFrame(mood: OrbMood, size: number): OrbFrame {
   return frame;
 }
 
-/** A still orb of one mood, drawn once on a size × size square. */
+// Painted pictures, one per mood, size and pixel ratio: a strip of cards
+// bringing in a new card copies its orb instead of painting it again.
+const painted = new Map<string, HTMLCanvasElement>();
+const MAX_PAINTED = 64;
+
+function paintedStill(
+  doc: Document,
+  mood: OrbMood,
+  side: number,
+  dpr: number,
+): HTMLCanvasElement | null {
+  const key = `${mood}|${side}|${dpr}`;
+  const cached = painted.get(key);
+  if (cached !== undefined) return cached;
+  const picture = doc.createElement('canvas');
+  picture.width = Math.round(side * dpr);
+  picture.height = Math.round(side * dpr);
+  const ctx = picture.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const painter = new VoiceOrbPainter();
+  painter.frame = stillOrbFrame(mood, side);
+  painter.orbTime = STILL_TIME;
+  painter.size = side;
+  painter.paint(ctx, side);
+  if (painted.size >= MAX_PAINTED) painted.clear();
+  painted.set(key, picture);
+  return picture;
+}
+
+/** A still orb of one mood on a size × size square, painted once per mood and size, then copied. */
 export function StaticOrb({ mood, size }: { mood: OrbMood; size: number }): ReactElement {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -34,13 +64,11 @@ export function StaticOrb({ mood, size }: { mood: OrbMood; size: number }): Reac
     const dpr = pixelRatio();
     canvas.width = Math.round(side * dpr);
     canvas.height = Math.round(side * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, side, side);
-    const painter = new VoiceOrbPainter();
-    painter.frame = stillOrbFrame(mood, side);
-    painter.orbTime = STILL_TIME;
-    painter.size = side;
-    painter.paint(ctx, side);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (side === 0) return;
+    const picture = paintedStill(canvas.ownerDocument, mood, side, dpr);
+    if (picture !== null) ctx.drawImage(picture, 0, 0);
   }, [mood, size]);
   return (
     <canvas
