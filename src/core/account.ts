@@ -4,7 +4,7 @@ import { writeSecure } from './secureValues';
 import { identityText, isJsonObject } from './textForm';
 import { isServerPath } from './paths';
 import { endConversation } from './voice/session';
-import { startMic, stopMic } from './microphone';
+import { startMicOrPause, stopMic } from './microphone';
 import { setDeviceVoiceName, setDeviceVoiceRate } from './channels/ttsChannel';
 import { MAX_TIMER_MS } from '../platform';
 
@@ -236,7 +236,7 @@ export async function applySettings(c: AppController, change: SettingsChange): P
       await prefs.setString('mic', change.micRoute);
       if (c.micStream !== null) {
         await stopMic(c);
-        await startMic(c);
+        await startMicOrPause(c);
       }
     }
     if (change.serverAddress !== undefined) {

@@ -100,6 +100,8 @@ export class AppController {
   reconnectSince: number | null = null;
   reconnectAttempts = 0;
   closeAsked = false;
+  /** Set while `disconnectVoice` waits for its socket's close; a connect asked meanwhile waits for it. */
+  disconnecting: Promise<void> | null = null;
   thinkingTimer: TimerHandle | null = null;
   serverWorking = false;
   onConversationEnded: ((summary: ConversationSummary) => void) | null = null;

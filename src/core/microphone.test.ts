@@ -385,11 +385,13 @@ describe('stopMic', () => {
     expect(socket.sentBinary).toHaveLength(1);
   });
 
-  it('a capture that breaks off is logged and shows the microphone idle', async () => {
+  it('a capture that breaks off is logged and the microphone stopped', async () => {
     const { c, recorder } = setup();
     await startMic(c);
     recorder.active!.onError('device gone');
+    await flush();
     expect(c.micLabel).toBe('');
+    expect(c.micStream).toBeNull();
     expect(c.blackboxLines.at(-1)).toContain('mic_error what=device gone');
   });
 });

@@ -1,8 +1,9 @@
 import type { AppController } from './controller';
-import type { CaptureSubscription } from '../platform';
+import { MicRefusedError, type CaptureSubscription } from '../platform';
 import { releaseAudioRoute, routeToHeadset, routeToPhoneMic } from './channels/audioRoute';
 import { reportMicState } from './channels/callMonitor';
 import { logBlackbox } from './diagnosticLog';
+import { errorText, firstLine } from './textForm';
 import { sampleAt, SILENCE_PEAK, updateSpectrum, zeroBands } from './spectrum';
 import { sendDiag } from './voice/messages';
 import { sendJson } from './voice/sendJson';
@@ -11,6 +12,7 @@ import { restingPhase, setPhase } from './voice/session';
 export { updateSpectrum, zeroBands, bandCoefficients, hannWindow } from './spectrum';
 
 export const MIC_REFUSED_STATUS = 'Veyro needs the microphone. Allow it in Settings.';
+export const MIC_START_FAILED_STATUS = 'Veyro could not start the microphone.';
 /** The level's ceiling never adapts below this. */
 export const MIN_CEILING = 1500.0;
 /** Per chunk the ceiling keeps this share of itself, falling 0.2 % a chunk towards the floor. */
@@ -122,11 +124,48 @@ async function runStart(c: AppController, st: MicState, at: number): Promise<voi
   else c.notify();
 }
 
-/** The capture broke off (the device went away): log it; the microphone no longer captures. */
+/**
+ * `startMic` for the callers that have nobody to pass a failure on to (the
+ * orb tap, "ready", the end of a call, a route change, the settings). Never
+ * rejects: a start that fails says why on the status line, gives the route
+ * back as `stopMic` does and leaves the conversation `paused`, so nothing
+ * shows LISTENING without a capture.
+ */
+export async function startMicOrPause(c: AppController): Promise<void> {
+  try {
+    await startMic(c);
+  } catch (e) {
+    if (c.isDisposed) return;
+    const refused = e instanceof MicRefusedError;
+    logBlackbox(c, 'mic_start_failed', [
+      ['refused', refused],
+      ['what', firstLine(errorText(e))],
+    ]);
+    c.statusLine = refused ? MIC_REFUSED_STATUS : MIC_START_FAILED_STATUS;
+    const st = micState(c);
+    const stopsBefore = st.stopCount;
+    await stopMic(c);
+    // Another stop or a new start came meanwhile: it owns the phase.
+    if (c.isDisposed || st.stopCount !== stopsBefore + 1 || c.micStream !== null) return;
+    if (c.voiceSocket !== null && c.holdReason === '' && c.currentPhase !== 'speaking') {
+      setPhase(c, 'paused');
+    } else c.notify();
+  }
+}
+
+/**
+ * The capture broke off by itself (the device went away, the track ended):
+ * the microphone is stopped as `stopMic` does, so the heartbeat and the
+ * screen no longer claim one, and the phase rests.
+ */
 function onCaptureError(c: AppController, message: string): void {
-  logBlackbox(c, 'mic_error', [['what', message]]);
-  c.micLabel = '';
-  c.notify();
+  logBlackbox(c, 'mic_error', [['what', firstLine(message)]]);
+  const st = micState(c);
+  const stopsBefore = st.stopCount;
+  void stopMic(c).then(() => {
+    if (c.isDisposed || st.stopCount !== stopsBefore + 1 || c.micStream !== null) return;
+    if (c.voiceSocket !== null && c.currentPhase !== 'speaking') setPhase(c, restingPhase(c));
+  });
 }
 
 /**
@@ -224,6 +263,6 @@ export async function onRouteChanged(
   // The conversation may have ended, or stopped the microphone itself, during this stop.
   const current =
     generation === c.connectGeneration && st.stopCount === stopsBefore + 1 && !c.isDisposed;
-  if (current && c.autoMic) await startMic(c);
+  if (current && c.autoMic) await startMicOrPause(c);
   c.notify();
 }

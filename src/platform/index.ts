@@ -8,6 +8,7 @@ export { HttpTimeoutError } from './http';
 export type { PlatformSocket, SocketEvents, SocketFactory } from './socket';
 export type { Channels, MethodChannel, ChannelName, ChannelHandler } from './channel';
 export type { MicRecorder, CaptureSubscription } from './recorder';
+export { MicRefusedError } from './recorder';
 export type {
   LocalNotifications,
   NotificationChannelSpec,

@@ -1,4 +1,4 @@
-import type { CaptureSubscription, MicRecorder } from './recorder';
+import { MicRefusedError, type CaptureSubscription, type MicRecorder } from './recorder';
 
 /** A recorder that tests feed chunks into by hand. */
 export class MemoryRecorder implements MicRecorder {
@@ -7,6 +7,8 @@ export class MemoryRecorder implements MicRecorder {
   stops = 0;
   active: { onChunk: (pcm: Uint8Array) => void; onError: (m: string) => void } | null = null;
   failStart: string | null = null;
+  /** The next starts are refused, as a platform that asks only when the capture opens. */
+  refuseStart = false;
   failStop: string | null = null;
   disposed = false;
   deviceLabel = 'Test microphone';
@@ -25,6 +27,7 @@ export class MemoryRecorder implements MicRecorder {
     this.starts++;
     const epoch = this.epoch;
     if (this.gate) await this.gate;
+    if (this.refuseStart) throw new MicRefusedError();
     if (this.failStart) throw new Error(this.failStart);
     if (epoch !== this.epoch) throw new Error('Capture stopped while starting');
     const entry = { onChunk, onError };
@@ -51,6 +54,12 @@ export class MemoryRecorder implements MicRecorder {
   /** True while a capture delivers chunks. */
   get capturing(): boolean {
     return this.active !== null;
+  }
+  /** The running capture breaks off by itself (the device went away). */
+  breakOff(message = 'The microphone stopped delivering sound.'): void {
+    const entry = this.active;
+    this.active = null;
+    entry?.onError(message);
   }
   /** Delivers one chunk to the running capture. */
   feed(pcm: Uint8Array): void {

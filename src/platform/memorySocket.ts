@@ -6,6 +6,8 @@ export class MemorySocket implements PlatformSocket {
   open = false;
   closed = false;
   closeCode: number | undefined;
+  /** Off: the peer never answers the app's close (a dead server); no close event follows. */
+  answersClose = true;
 
   constructor(
     readonly url: string,
@@ -26,7 +28,7 @@ export class MemorySocket implements PlatformSocket {
     this.closed = true;
     this.open = false;
     // The local close is reported like the browser does: asynchronously and once.
-    queueMicrotask(() => this.events.onClose(code ?? 1000, ''));
+    if (this.answersClose) queueMicrotask(() => this.events.onClose(code ?? 1000, ''));
   }
 
   /** JSON messages sent by the app, parsed. */

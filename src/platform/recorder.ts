@@ -1,3 +1,14 @@
+/**
+ * The user or the system refused the microphone when the capture opened
+ * (the permission check may have passed before, or not been possible).
+ */
+export class MicRefusedError extends Error {
+  constructor(message = 'The microphone was refused.') {
+    super(message);
+    this.name = 'MicRefusedError';
+  }
+}
+
 /** One capture: 16-bit little-endian mono PCM at 16 kHz, delivered in chunks. */
 export interface CaptureSubscription {
   cancel(): Promise<void>;
@@ -6,6 +17,12 @@ export interface CaptureSubscription {
 export interface MicRecorder {
   /** Whether the microphone may be used; asks the user when the platform needs to. */
   hasPermission(): Promise<boolean>;
+  /**
+   * Opens a capture. Fails with `MicRefusedError` when the microphone is
+   * refused at this point, with any other error when it cannot open (no
+   * device, device busy). `onError` tells that a running capture broke off
+   * by itself; it delivers nothing after that.
+   */
   start(
     onChunk: (pcm: Uint8Array) => void,
     onError: (message: string) => void,

@@ -1,4 +1,4 @@
-import type { CaptureSubscription, MicRecorder } from './recorder';
+import { MicRefusedError, type CaptureSubscription, type MicRecorder } from './recorder';
 import micWorkletUrl from './micWorklet.ts?worker&url';
 
 /** Registered by the worklet module. */
@@ -32,6 +32,11 @@ function mediaDevices(): MediaDevices | null {
   // Missing outside a secure context (plain http on another host).
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   return typeof devices?.getUserMedia === 'function' ? devices : null;
+}
+
+function isRefusal(e: unknown): boolean {
+  const name = e instanceof DOMException ? e.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError';
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -73,7 +78,13 @@ export function createWebRecorder(): MicRecorder {
     const devices = mediaDevices();
     if (!devices) throw new Error('This browser offers no microphone here.');
     const startedAt = epoch;
-    const stream = await devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false });
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false });
+    } catch (e) {
+      if (isRefusal(e)) throw new MicRefusedError();
+      throw e;
+    }
     const cap: Capture = { stream, context: null, source: null, node: null, ended: false };
     captures.add(cap);
     const overtaken = () => startedAt !== epoch || cap.ended;
@@ -131,9 +142,8 @@ export function createWebRecorder(): MicRecorder {
         stopTracks(await devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false }));
         return true;
       } catch (e) {
-        const name = e instanceof DOMException ? e.name : '';
         // Any other failure (no device, device busy) is the start's to report.
-        return name !== 'NotAllowedError' && name !== 'SecurityError';
+        return !isRefusal(e);
       }
     },
     start,

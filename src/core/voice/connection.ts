@@ -133,7 +133,16 @@ function isCurrent(c: AppController, rec: SocketRecord): boolean {
  * joins the connect in progress, so at most one socket is ever listened to).
  */
 export function connectVoice(c: AppController): Promise<void> {
-  if (c.isDisposed || c.voiceSocket !== null) return Promise.resolve();
+  if (c.isDisposed) return Promise.resolve();
+  const retiring = c.disconnecting;
+  if (c.voiceSocket !== null && retiring !== null) {
+    // The app's own close is still awaited: the new conversation starts once
+    // the old socket is retired, unless another end comes meanwhile.
+    const generation = c.connectGeneration;
+    setPhase(c, 'connecting');
+    return retiring.then(() => (c.connectGeneration === generation ? connectVoice(c) : undefined));
+  }
+  if (c.voiceSocket !== null) return Promise.resolve();
   ensureVoiceRelease();
   const inProgress = pending.get(c);
   if (inProgress && inProgress.generation === c.connectGeneration && !inProgress.settled) {

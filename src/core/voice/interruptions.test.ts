@@ -52,7 +52,7 @@ vi.mock('../channels/stopSpeech', () => ({
   stopSpeech: vi.fn(async () => at('stopSpeech')),
 }));
 vi.mock('../microphone', () => ({
-  startMic: vi.fn(async (c: AppController) => {
+  startMicOrPause: vi.fn(async (c: AppController) => {
     at('startMic');
     if (world.startMic) await world.startMic();
     c.micStream = { cancel: async () => undefined };

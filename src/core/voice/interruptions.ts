@@ -2,7 +2,7 @@ import type { AppController } from '../controller';
 import type { TimerHandle } from '../../platform';
 import { onDispose } from '../startup';
 import { stopSpeech } from '../channels/stopSpeech';
-import { onRouteChanged, startMic, stopMic } from '../microphone';
+import { onRouteChanged, startMicOrPause, stopMic } from '../microphone';
 import { sendJson } from './sendJson';
 import { sendDiag } from './messages';
 import { pauseSession, resumeHeldSession, setPhase } from './session';
@@ -144,7 +144,7 @@ export async function endInterruption(c: AppController, manual = false): Promise
   const superseded = () => c.isDisposed || c.onCallHold || (wasMuted && !c.micMuted);
   try {
     if (c.micStream) await stopMic(c);
-    if (!superseded() && c.autoMic) await startMic(c);
+    if (!superseded() && c.autoMic) await startMicOrPause(c);
   } catch {
     // The microphone stays off; the conversation still carries on.
   }

@@ -40,7 +40,7 @@ describe('the send routines', () => {
 });
 
 describe('"ready"', () => {
-  it('runs its steps in order: provider sync, the log, "caps", listening, the pending text, then the microphone', async () => {
+  it('runs its steps in order: provider sync, the log, "caps", the resting phase, the pending text, then the microphone', async () => {
     const w = voiceWorld();
     w.c.ttsProvider = 'veyro-cloud';
     w.c.pendingText = '  plan my day ';
@@ -77,7 +77,9 @@ describe('"ready"', () => {
     expect(w.sent('diag')[0].lines).toMatch(
       / earlier \| .* connect resume=no hold=- \| .* ready session=s-1 after=new$/,
     );
-    expect(phases[0]).toBe('listening');
+    // LISTENING only once the microphone captures.
+    expect(phases[0]).toBe('paused');
+    expect(phases.at(-1)).toBe('listening');
     expect(w.c.micStream).not.toBeNull();
     expect(w.c.blackboxLines.some((l) => l.includes(' ready '))).toBe(false);
     expect(w.mp.rawPrefs.get('blackbox_live')).toBe('"s-1"');

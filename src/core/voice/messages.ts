@@ -10,7 +10,7 @@ import { isJsonObject, textForm } from '../textForm';
 import { stopSpeech } from '../channels/stopSpeech';
 import { endPcmStream } from '../channels/pcmChannel';
 import { startWorkSound, stopWorkSound } from '../channels/workSound';
-import { startMic } from '../microphone';
+import { startMicOrPause } from '../microphone';
 import { sendJson } from './sendJson';
 import {
   cancelThinkingTimer,
@@ -121,7 +121,9 @@ function onReady(c: AppController, m: Record<string, unknown>): void {
   markSessionLive(c, true);
   uploadBlackbox(c);
   sendJson(c, { type: 'caps', cue: true });
-  setPhase(c, 'listening');
+  // LISTENING only once the microphone captures: until its start is over the
+  // conversation rests (paused with the microphone off).
+  setPhase(c, restingPhase(c));
   if (c.holdAtReady === 'network') onNetworkResumed(c);
   if (c.pendingText !== '') {
     const text = c.pendingText;
@@ -129,7 +131,7 @@ function onReady(c: AppController, m: Record<string, unknown>): void {
     sendTypedText(c, text);
   }
   if (c.holdAtReady === 'call' && !c.onCallHold) void endInterruption(c, false);
-  else if (c.autoMic) void startMic(c);
+  else if (c.autoMic) void startMicOrPause(c);
 }
 
 function onControl(c: AppController, m: Record<string, unknown>): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../phase';
 import { signOut } from '../account';
-import { connectVoice } from './connection';
+import { CLOSE_WAIT_MS, connectVoice } from './connection';
+import { startCue } from './cues';
 import {
   disconnectVoice,
   endConversation,
@@ -302,18 +303,102 @@ describe('restartVoiceAbout', () => {
 });
 
 describe('disconnectVoice', () => {
-  it('leaves no route debounce or cue behind to act on the next conversation', async () => {
+  it('leaves no route debounce behind, and a running cue keeps its prompts and its end', async () => {
     const w = voiceWorld();
     await w.connect();
     onAudioDevicesChanged(w.c, 'added', 'bluetooth', 'Buds');
-    w.socket().serverSend({ type: 'cue', sheet: { id: 'c1', kind: 'timer', total_s: 60 } });
+    w.socket().serverSend({
+      type: 'cue',
+      sheet: {
+        id: 'c1',
+        kind: 'timer',
+        total_s: 60,
+        cues: [{ at: 30, say: 'Half way.' }],
+        then_say: 'Done.',
+      },
+    });
+    startCue(w.c);
     await w.flush();
     expect(w.c.routeDebounce).not.toBeNull();
-    expect(w.c.pendingCue).not.toBeNull();
-    await disconnectVoice(w.c);
+    // A restart about another item (or a server change) disconnects.
+    const restart = restartVoiceAbout(w.c, 'task:other');
     await w.flush();
-    expect([w.c.routeDebounce, w.c.pendingCue, w.c.activeCue]).toEqual([null, null, null]);
-    expect(w.c.cueTimers).toEqual([]);
+    expect(w.c.routeDebounce).toBeNull();
+    expect(w.c.activeCue).toMatchObject({ id: 'c1' });
+    const spoken = () =>
+      w.mp.channels.callsOf('veyro/tts', 'speak').map((x) => (x.args as { text: string }).text);
+    w.socket().serverOpen();
+    await restart;
+    w.ready({ session_id: 's-2' });
+    await w.flush();
+    w.clock.advance(30_000);
+    await w.flush();
+    expect(spoken()).toContain('Half way.');
+    w.clock.advance(30_000);
+    await w.flush();
+    expect(spoken()).toContain('Done.');
+    expect(w.c.activeCue).toBeNull();
+    expect(w.socket().sentJson.filter((m) => m.type === 'cue_done')).toEqual([
+      { type: 'cue_done', id: 'c1', elapsed_s: 60, cancelled: false },
+    ]);
+  });
+
+  it('stops the microphone and the speech at once, before the close is answered', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    w.socket().answersClose = false;
+    const speechStops = w.calls('veyro/pcm', 'stop') + w.calls('veyro/tts', 'stop');
+    void disconnectVoice(w.c);
+    await w.flush();
+    expect(w.c.micStream).toBeNull();
+    expect(w.mp.recorders[0].capturing).toBe(false);
+    expect(w.calls('veyro/pcm', 'stop') + w.calls('veyro/tts', 'stop')).toBeGreaterThan(
+      speechStops,
+    );
+  });
+
+  it.each([
+    { name: 'a server that never answers the close', answers: false, waitMs: CLOSE_WAIT_MS },
+    { name: 'a close that is answered', answers: true, waitMs: 0 },
+  ])('"again" during the wait is not lost: $name', async ({ answers, waitMs }) => {
+    const w = voiceWorld();
+    await w.connect();
+    const old = w.socket();
+    old.answersClose = answers;
+    endConversation(w.c);
+    // The summary's "again" asks for a new conversation at once.
+    const again = connectVoice(w.c);
+    await w.flush();
+    expect(w.c.currentPhase).toBe('connecting');
+    if (waitMs > 0) {
+      expect(w.mp.sockets).toHaveLength(1);
+      w.clock.advance(waitMs);
+      await w.flush();
+    }
+    expect(w.mp.sockets).toHaveLength(2);
+    const fresh = w.socket();
+    expect(fresh.url).not.toContain('resume=');
+    fresh.serverOpen();
+    await again;
+    w.ready({ session_id: 's-2' });
+    await w.flush();
+    expect(w.c.voiceSocket).toBe(fresh);
+    expect(w.c.currentPhase).toBe('listening');
+    expect(w.c.sessionId).toBe('s-2');
+  });
+
+  it('a second end during the wait drops the "again" asked before it', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    w.socket().answersClose = false;
+    endConversation(w.c);
+    void connectVoice(w.c);
+    await w.flush();
+    endConversation(w.c);
+    w.clock.advance(CLOSE_WAIT_MS);
+    await w.flush();
+    expect(w.mp.sockets).toHaveLength(1);
+    expect(w.c.currentPhase).toBe('offline');
   });
 });
 

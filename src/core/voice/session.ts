@@ -4,7 +4,7 @@ import type { ConversationSummary, FocusRef, Phase } from '../phase';
 import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopCallMode } from '../channels/callMonitor';
-import { startMic, stopMic } from '../microphone';
+import { startMicOrPause, stopMic } from '../microphone';
 import { sendJson } from './sendJson';
 import { sendDiag } from './messages';
 import { leaveSpeakingPhase, onPlaybackFinished } from './speech';
@@ -111,7 +111,7 @@ export async function onOrbTap(c: AppController): Promise<void> {
       await bargeIn(c);
     } else if (c.micStream === null) {
       c.autoMic = true;
-      await startMic(c);
+      await startMicOrPause(c);
     } else {
       c.autoMic = false;
       const socket = c.voiceSocket;
@@ -251,6 +251,8 @@ export function scheduleDeferredControl(c: AppController): void {
 /**
  * Closes the socket at the app's own request: no hold, no reconnect, and no
  * late event of the old socket or of a connect still opening acts afterwards.
+ * The microphone and the speech stop at once; only the socket's close is
+ * waited for, and a connect asked for during that wait runs after it.
  */
 export async function disconnectVoice(c: AppController): Promise<void> {
   logBlackbox(c, 'disconnect', [
@@ -261,18 +263,33 @@ export async function disconnectVoice(c: AppController): Promise<void> {
   c.autoMic = true;
   c.closeAsked = true;
   clearHold(c);
-  // A conversation left without its summary (a new focus, a sign-out) must not
-  // keep a debounce, the carry-on notice or a cue that would speak offline.
+  // A conversation left without its summary (a new focus, a server change)
+  // must not keep a debounce or the carry-on notice. A cue keeps running: its
+  // prompts and its end are the user's, socket or not; only its own end, a
+  // cancel, a newer sheet or `endConversation` stop it.
   releaseInterruptions(c);
-  cancelCue(c, false);
   retireConnection(c);
   const generation = c.connectGeneration;
+  const micStopped = stopMic(c);
+  void stopSpeech(c).catch(() => undefined);
+  c.notify();
   const socket = c.voiceSocket;
-  if (socket?.isOpen()) await closeAndWait(c, socket);
-  // A connect started while the close was awaited owns the session now.
+  if (socket?.isOpen()) {
+    const retired = closeAndWait(c, socket).then(() => {
+      if (c.connectGeneration === generation) onSocketClosed(c);
+    });
+    c.disconnecting = retired;
+    try {
+      await retired;
+    } finally {
+      if (c.disconnecting === retired) c.disconnecting = null;
+    }
+  } else if (c.connectGeneration === generation) {
+    onSocketClosed(c);
+  }
+  // A connect started meanwhile owns the session now.
   if (c.connectGeneration !== generation) return;
-  onSocketClosed(c);
-  await stopMic(c);
+  await micStopped;
   if (c.connectGeneration !== generation) return;
   void stopCallMode(c);
   setPhase(c, 'offline');
