@@ -67,6 +67,29 @@ describe('loadStoredState', () => {
     expect(m.rawPrefs.has('auth_token')).toBe(false);
   });
 
+  it('reads a token and a server that an older installation kept as plain text, and moves them', async () => {
+    const { c, m } = setup();
+    // Raw stored text as the older installation wrote it: no JSON quotes.
+    m.rawPrefs.set('server', 'https://old.example');
+    m.rawPrefs.set('user', 'ana');
+    m.rawPrefs.set('auth_token', 'tok-plain.9f');
+    m.rawPrefs.set('token', 'svc-plain');
+    await loadStoredState(c);
+    expect(c).toMatchObject({
+      serverAddress: 'https://old.example',
+      userName: 'ana',
+      personalToken: 'tok-plain.9f',
+      serviceToken: 'svc-plain',
+    });
+    expect(m.secure.data.get('auth_token')).toBe('tok-plain.9f');
+    expect(m.secure.data.get('token')).toBe('svc-plain');
+    expect(m.rawPrefs.has('auth_token')).toBe(false);
+    expect(m.rawPrefs.has('token')).toBe(false);
+    // The plain settings now stand in the typed form.
+    expect(m.rawPrefs.get('server')).toBe('"https://old.example"');
+    expect(m.rawPrefs.get('user')).toBe('"ana"');
+  });
+
   it('puts stored lines first, reports a conversation left open and clears the mark', async () => {
     const { c, m } = setup({ blackbox: ['08:00:00.000 old'], blackbox_live: 'sess-9' });
     logBlackbox(c, 'lifecycle', [['state', 'resumed']]);

@@ -2,7 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 
 /**
  * The plain preferences store. Values are kept JSON-typed, so a key read with
- * the wrong type reads as absent (null) instead of as a surprising value.
+ * the wrong type reads as absent (null) instead of as a surprising value; a
+ * text that an older installation kept plain (not JSON) still reads as text.
  */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
@@ -39,8 +40,14 @@ export function typedPreferences(raw: RawKeyValue): PreferencesStore {
   const write = (key: string, value: unknown) => raw.set(key, JSON.stringify(value));
   return {
     getString: async (k) => {
-      const v = await read(k);
-      return typeof v === 'string' ? v : null;
+      const text = await raw.get(k);
+      const v = parse(text);
+      if (typeof v === 'string') return v;
+      if (text === null || v !== undefined) return null;
+      // Not JSON at all: a text kept plain by an older installation. It is
+      // read as it stands and stored again in the typed form.
+      await write(k, text).catch(() => undefined);
+      return text;
     },
     getBool: async (k) => {
       const v = await read(k);
