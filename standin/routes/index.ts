@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { todayRoutes } from './today';
 import { pickupRoutes } from './pickup';
 import { nudgeRoutes } from './nudges';
+import { waysRoutes } from './ways';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -12,4 +13,5 @@ export const allRoutes: Route[] = [
   ...todayRoutes,
   ...pickupRoutes,
   ...nudgeRoutes,
+  ...waysRoutes,
 ];

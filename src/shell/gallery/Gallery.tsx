@@ -21,6 +21,7 @@ import { ORB_MOODS, type OrbMood } from '../orb/orbMood';
 import { OrbIcon } from '../orb/OrbIcon';
 import { StaticOrb } from '../orb/StaticOrb';
 import { VoiceOrb, allowOrbWebGl } from '../orb/VoiceOrb';
+import { WaysGalleryPage } from '../../settings/ways/WaysGalleryPage';
 import { SessionSummaryScreen } from '../SessionSummaryScreen';
 
 /*
@@ -175,6 +176,8 @@ function pageFor(c: AppController, name: string, params: URLSearchParams): React
       );
     case 'components':
       return <ComponentsPage />;
+    case 'ways':
+      return <WaysGalleryPage controller={c} />;
     default:
       return <div style={monoStyle(lightPalette.ink)}>unknown gallery {name}</div>;
   }

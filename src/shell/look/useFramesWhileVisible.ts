@@ -6,15 +6,19 @@ import { usePageCovered } from './pageStack';
  * Runs `onFrame` on every display frame while the element is on screen and
  * its page is not covered by another page. The latest `onFrame` is used
  * without resubscribing, so a redraw of the owner costs nothing here.
+ * `onStart` runs each time the frames begin again, before the first of them.
  */
 export function useFramesWhileVisible(
   ref: RefObject<Element | null>,
   onFrame: FrameCallback,
+  onStart?: () => void,
 ): void {
   const covered = usePageCovered();
   const [onScreen, setOnScreen] = useState(true);
   const latest = useRef(onFrame);
   latest.current = onFrame;
+  const latestStart = useRef(onStart);
+  latestStart.current = onStart;
 
   useEffect(() => {
     const el = ref.current;
@@ -29,6 +33,7 @@ export function useFramesWhileVisible(
 
   useEffect(() => {
     if (covered || !onScreen) return;
+    latestStart.current?.();
     return subscribeFrames((now) => latest.current(now));
   }, [covered, onScreen]);
 }

@@ -1,0 +1,65 @@
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import type { AppController } from '../../core/controller';
+import { TextAction } from '../../shell/look/components/TextAction';
+import { popPage, usePage } from '../../shell/look/pageStack';
+import { lightPalette } from '../../shell/look/palette';
+import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { LevelCard } from './LevelCard';
+import { TrustSteps } from './TrustSteps';
+import { defaultLadder, type Ladder } from './ladder';
+import { fetchLadder } from './levelsApi';
+
+/** The ladder shown: the built-in one at once, the server's once it arrives usable. */
+export function useLevels(c: AppController): Ladder {
+  const [ladder, setLadder] = useState<Ladder>(defaultLadder);
+  useEffect(() => {
+    let shown = true;
+    void fetchLadder(c).then((next) => {
+      if (shown && next !== null) setLadder(next);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [c]);
+  return ladder;
+}
+
+/** What Veyro can do now and what each level adds, with the trust ladder below. */
+export function LevelsScreen({ controller }: { controller: AppController }): ReactElement {
+  const page = usePage();
+  const ladder = useLevels(controller);
+  const { ink, grey } = lightPalette;
+  const count = ladder.levels.length;
+  return (
+    <div style={SCREEN} data-screen="levels">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>Levels</h1>
+        <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
+      </div>
+      <div style={{ ...bodyStyle(grey, 15), marginTop: 6, marginBottom: 26 }}>
+        What your sprite can reach now, and what each layer adds.
+      </div>
+      {ladder.levels.map((level, i) => (
+        <LevelCard key={i} level={level} isFirst={i === 0} isLast={i === count - 1} />
+      ))}
+      <div style={{ ...monoStyle(grey), marginTop: 30 }}>TRUST</div>
+      <div style={{ ...bodyStyle(grey, 14), marginTop: 6, marginBottom: 16 }}>
+        Every capability climbs this ladder on its own: how far Veyro may act without asking.
+      </div>
+      <TrustSteps steps={ladder.trust} />
+    </div>
+  );
+}
+
+const SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  background: lightPalette.background,
+  padding: [
+    'calc(env(safe-area-inset-top, 0px) + 8px)',
+    'calc(env(safe-area-inset-right, 0px) + 24px)',
+    'calc(env(safe-area-inset-bottom, 0px) + 32px)',
+    'calc(env(safe-area-inset-left, 0px) + 24px)',
+  ].join(' '),
+};

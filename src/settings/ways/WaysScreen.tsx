@@ -1,0 +1,135 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import type { AppController } from '../../core/controller';
+import { talkAbout } from '../../core/voice/session';
+import { TextAction } from '../../shell/look/components/TextAction';
+import { subscribeFrames } from '../../shell/look/frameLoop';
+import { popPage, popToFirst, usePage, type PageHandle } from '../../shell/look/pageStack';
+import { accentColor, lightPalette } from '../../shell/look/palette';
+import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
+import { WayCard } from './WayCard';
+import { CardKeys, waySlug, type Way } from './waysApi';
+import { WaysModel } from './waysModel';
+import { scrollItemToMiddle } from './focusScroll';
+
+export interface WaysScreenProps {
+  controller: AppController;
+  /** Given by the tour: it counts the tour as seen before a way is tried. */
+  onTourDone?: () => void;
+  /** The slug of the way to bring into view once the ways are in. */
+  focusSlug?: string;
+}
+
+/** Starts a conversation about a way, after the tour's completion when there is one. */
+export function openWay(
+  page: PageHandle,
+  c: AppController,
+  way: Way,
+  onTourDone: (() => void) | undefined,
+): void {
+  const slug = waySlug(way);
+  if (slug === null) return;
+  onTourDone?.();
+  talkAbout({ popToFirst: () => popToFirst(page) }, c, `way:${slug}`);
+}
+
+/** The server's ways to use Veyro, one card each, with "try it" on every card. */
+export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProps): ReactElement {
+  const page = usePage();
+  const [model] = useState(() => new WaysModel(controller));
+  const [cardKeys] = useState(() => new CardKeys());
+  const { ways, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void model.load();
+    return () => model.release();
+  }, [model]);
+
+  // Once, after the frame that follows the loaded list's first build.
+  const focusDone = useRef(false);
+  useEffect(() => {
+    if (ways === null || focusSlug === undefined || focusDone.current) return;
+    focusDone.current = true;
+    const key = cardKeys.keyOf(focusSlug);
+    if (key === undefined) return;
+    let stopScroll: (() => void) | null = null;
+    const stopWait = subscribeFrames(() => {
+      stopWait();
+      const box = scroller.current;
+      const card = box?.querySelector<HTMLElement>(`[data-way-key="${CSS.escape(key)}"]`);
+      if (box && card) stopScroll = scrollItemToMiddle(box, card);
+    });
+    return () => {
+      stopWait();
+      stopScroll?.();
+    };
+  }, [ways, focusSlug, cardKeys]);
+
+  const keys = ways === null ? [] : cardKeys.keysFor(ways);
+  return (
+    <div style={SCREEN} data-screen="ways">
+      <div style={HEADER}>
+        <h1 style={{ ...displayStyle(lightPalette.ink, 34), margin: 0, flex: 1, minWidth: 0 }}>
+          Ways to use Veyro
+        </h1>
+        <TextAction label="close" color={lightPalette.ink} size={18} onTap={() => popPage(page)} />
+      </div>
+      <div ref={scroller} style={LIST} data-ways-list="">
+        {error !== '' && (
+          <div style={bodyStyle(accentColor, 16)} role="alert">
+            {error}
+          </div>
+        )}
+        {ways === null && error === '' && (
+          <div style={bodyStyle(lightPalette.grey, 16)}>Opening…</div>
+        )}
+        {ways?.map((way, i) => (
+          <div key={keys[i]} data-way-key={keys[i]}>
+            <WayCard
+              way={way}
+              onTry={
+                waySlug(way) === null ? null : () => openWay(page, controller, way, onTourDone)
+              }
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: lightPalette.background,
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+};
+
+const HEADER: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding:
+    '0 calc(env(safe-area-inset-right, 0px) + 24px) 0 calc(env(safe-area-inset-left, 0px) + 24px)',
+};
+
+const LIST: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: [
+    '14px',
+    'calc(env(safe-area-inset-right, 0px) + 24px)',
+    'calc(env(safe-area-inset-bottom, 0px) + 40px)',
+    'calc(env(safe-area-inset-left, 0px) + 24px)',
+  ].join(' '),
+};
