@@ -20,6 +20,9 @@ import type {
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
 
+/** The server's PCM rate until "ready" says otherwise. */
+export const DEFAULT_OUTPUT_RATE = 24000;
+
 export type Listener = () => void;
 
 /**
@@ -84,6 +87,10 @@ export class AppController {
   aboutTitle: string | null = null;
   aboutLine: string | null = null;
   pendingText = '';
+  /** Open while the reply's pieces are told together (see the "token" message). */
+  replyNotifyTimer: TimerHandle | null = null;
+  /** A piece came inside the open window and is not told yet. */
+  replyNotifyDue = false;
   sessionId: string | null = null;
   holdReason: HoldReason = '';
   onCallHold = false;
@@ -99,6 +106,8 @@ export class AppController {
   retryTimer: TimerHandle | null = null;
   reconnectSince: number | null = null;
   reconnectAttempts = 0;
+  /** The reconnect window the last resume closed, and when its "ready" came. */
+  resumedWindow: { since: number; attempts: number; readyAt: number } | null = null;
   closeAsked = false;
   /** Set while `disconnectVoice` waits for its socket's close; a connect asked meanwhile waits for it. */
   disconnecting: Promise<void> | null = null;
@@ -111,7 +120,9 @@ export class AppController {
   deviceVoice: DeviceVoice | null = null;
   pcmPlayer: PcmPlayer | null = null;
   cloudPlaying = false;
-  outputSampleRate = 24000;
+  outputSampleRate = DEFAULT_OUTPUT_RATE;
+  /** The rate the PCM player was started at for the stream now playing. */
+  streamRate = DEFAULT_OUTPUT_RATE;
   pendingSpeech = 0;
   speechTimer: TimerHandle | null = null;
   speechDeadline: number;

@@ -56,6 +56,21 @@ describe('the line format', () => {
       '08:01:40.123 closed code=1006 reason=- asked=false dropped=true speaking=0 mic=Buds (bluetooth)',
     ],
     ['a missing value is null', 'ready', [['session', null]], '08:01:40.123 ready session=null'],
+    [
+      'a value past 200 characters is cut to 200, ending in "…"',
+      'connect_failed',
+      [
+        ['error', 'e'.repeat(1_000_000)],
+        ['hold', 'h'.repeat(200)],
+      ],
+      `08:01:40.123 connect_failed error=${'e'.repeat(199)}… hold=${'h'.repeat(200)}`,
+    ],
+    [
+      'a cut never splits a surrogate pair',
+      'uncaught',
+      [['what', `${'w'.repeat(198)}😀😀`]],
+      `08:01:40.123 uncaught what=${'w'.repeat(198)}…`,
+    ],
   ])('%s', (_n, event, fields, line) => {
     expect(formatLine(at, event, fields)).toBe(line);
   });

@@ -22,9 +22,21 @@ export function timeOfDay(ms: number): string {
   ).padStart(3, '0')}`;
 }
 
+/** Longest field value a line holds; the 40 lines are sent up whole at "ready". */
+export const MAX_FIELD_LENGTH = 200;
+
+/** A field value cut to `MAX_FIELD_LENGTH`, ending in "…" when cut; a surrogate pair is never split. */
+export function boundedField(text: string): string {
+  if (text.length <= MAX_FIELD_LENGTH) return text;
+  let end = MAX_FIELD_LENGTH - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
 export function formatLine(wallMs: number, event: string, fields: LogFields = []): string {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  const text = pairs.map(([k, v]) => `${k}=${textForm(v)}`).join(' ');
+  const text = pairs.map(([k, v]) => `${k}=${boundedField(textForm(v))}`).join(' ');
   return text ? `${timeOfDay(wallMs)} ${event} ${text}` : `${timeOfDay(wallMs)} ${event}`;
 }
 

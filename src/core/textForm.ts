@@ -41,3 +41,17 @@ export function errorText(e: unknown): string {
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/**
+ * Longest id the app keeps from the server. A longer one is treated as
+ * absent: it would be stored, logged and sent back in every reconnect's
+ * address.
+ */
+export const MAX_ID_LENGTH = 256;
+
+/** The text form of a server id, or null when it is missing or longer than `MAX_ID_LENGTH`. */
+export function boundedId(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const t = textForm(value);
+  return t.length > MAX_ID_LENGTH ? null : t;
+}

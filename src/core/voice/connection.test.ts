@@ -435,13 +435,14 @@ function failingAttempts(w: VoiceWorld, fail: (s: MemorySocket) => void) {
 }
 
 describe('the reconnect window', () => {
-  const quick = [1, 3, 7, 15, 25, 35, 45, 55, 65, 75, 85, 95, 105, 115, 125];
+  // An attempt that would start after the window is replaced by the give-up at its end.
+  const quick = [1, 3, 7, 15, 25, 35, 45, 55, 65, 75, 85, 95, 105, 115];
   it.each([
     {
       kind: 'refused before it opens',
       fail: (s: MemorySocket) => s.serverClose(null),
       at: quick,
-      gaveUp: 125,
+      gaveUp: 120,
     },
     {
       kind: 'closed before "ready"',
@@ -450,14 +451,14 @@ describe('the reconnect window', () => {
         s.serverClose(1011);
       },
       at: quick,
-      gaveUp: 125,
+      gaveUp: 120,
     },
     {
-      // Each attempt waits out its 6 s: the last one planned at 119 s still runs.
+      // Each attempt waits out its 6 s: the one due at 129 s never starts.
       kind: 'timing out',
       fail: () => undefined,
-      at: [1, 9, 19, 33, 49, 65, 81, 97, 113, 129],
-      gaveUp: 135,
+      at: [1, 9, 19, 33, 49, 65, 81, 97, 113],
+      gaveUp: 120,
     },
   ])(
     'attempts that keep $kind run at $at s and give up at $gaveUp s',
@@ -490,6 +491,67 @@ describe('the reconnect window', () => {
       expect(w.c.retryTimer).toBeNull();
     },
   );
+
+  /** Every attempt opens and gets its "ready", and the server drops it `dropAfter` ms later. */
+  function flappingServer(w: VoiceWorld, dropAfter: number) {
+    const times: number[] = [];
+    const open: SocketFactory = w.mp.platform.openSocket;
+    w.mp.platform.openSocket = (url, headers, events) => {
+      const s = open(url, headers, events) as MemorySocket;
+      times.push(w.clock.now() / 1000);
+      queueMicrotask(() => {
+        s.serverOpen();
+        queueMicrotask(() => s.serverSend({ type: 'ready', session_id: 's-1' }));
+        w.clock.setTimeout(() => s.serverClose(1000), dropAfter);
+      });
+      return s;
+    };
+    return times;
+  }
+
+  it('a server that drops each socket soon after its "ready" keeps the back-off and is given up at the window\'s end', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    const times = flappingServer(w, 500);
+    w.socket().serverClose(1000);
+    await w.flush();
+    let gaveUpAt: number | null = null;
+    w.c.addListener(() => {
+      if (gaveUpAt === null && w.c.statusLine === GAVE_UP_STATUS) gaveUpAt = w.clock.now() / 1000;
+    });
+    for (let s = 0; s < 300; s++) await w.clock.advanceAsync(500, 250);
+    // 1, 2, 4, 8 s, then every 10 s, each after its half second of "ready".
+    expect(times).toEqual([1, 3.5, 8, 16.5, 27, 37.5, 48, 58.5, 69, 79.5, 90, 100.5, 111]);
+    expect(gaveUpAt).toBe(120);
+    // Each "ready" sent the log up; with what is left, every attempt was logged.
+    const everyLine = [
+      ...w
+        .sent('diag')
+        .flatMap((m) => (m.event === 'blackbox' ? String(m.lines).split(' | ') : [])),
+      ...w.c.blackboxLines,
+    ];
+    const events = everyLine.map((l) => l.split(' ')[1]);
+    expect(events.filter((e) => e === 'connect')).toHaveLength(times.length + 1);
+    expect(events.filter((e) => e === 'closed')).toHaveLength(times.length + 1);
+    expect(events.at(-1)).toBe('gave_up');
+    expect([w.c.currentPhase, w.c.holdReason, w.c.retryTimer]).toEqual([
+      'offline',
+      'network',
+      null,
+    ]);
+  });
+
+  it('a drop more than 10 s after a resume opens a new window', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    const times = flappingServer(w, 10_500);
+    w.socket().serverClose(1000);
+    await w.flush();
+    for (let s = 0; s < 80; s++) await w.clock.advanceAsync(500, 250);
+    // Each drop starts again at 1 s, and the window never closes.
+    expect(times).toEqual([1, 12.5, 24, 35.5]);
+    expect(logged(w, 'gave_up')).toHaveLength(0);
+  });
 
   it('an orb tap after the give-up opens a new window and connects at once with "resume"', async () => {
     const w = voiceWorld();

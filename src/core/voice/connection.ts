@@ -3,7 +3,7 @@ import type { PlatformSocket, SocketEvents, TimerHandle } from '../../platform';
 import { bearerToken, onAuthRejected, voiceSocketBase } from '../api';
 import { checkForUpdate } from '../account';
 import { logBlackbox } from '../diagnosticLog';
-import { errorText, firstLine } from '../textForm';
+import { errorText, firstLine, MAX_ID_LENGTH } from '../textForm';
 import { startCallMode, stopCallMode } from '../channels/callMonitor';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopMic } from '../microphone';
@@ -20,6 +20,8 @@ export const READY_WATCHDOG_MS = 12_000;
 export const PING_INTERVAL_MS = 20_000;
 export const HEARTBEAT_INTERVAL_MS = 5_000;
 export const RECONNECT_WINDOW_MS = 120_000;
+/** A drop this soon after a resume continues the reconnect window the resume closed. */
+export const FLAP_MS = 10_000;
 /** How long the app waits for its own close to be answered before it goes on. */
 export const CLOSE_WAIT_MS = 3_000;
 
@@ -96,8 +98,16 @@ export function formEncode(text: string): string {
 export function voiceQuery(c: AppController): [string, string][] {
   const fields: [string, string][] = [];
   if (c.personalToken === '' && c.userName !== '') fields.push(['user', c.userName]);
-  if (c.holdReason !== '' && c.sessionId !== null && c.sessionId !== '') {
-    fields.push(['resume', c.sessionId]);
+  // The id is bounded where it is taken; checked again here because an
+  // address past any server's limit would make every reconnect fail.
+  const session = c.sessionId;
+  if (
+    c.holdReason !== '' &&
+    session !== null &&
+    session !== '' &&
+    session.length <= MAX_ID_LENGTH
+  ) {
+    fields.push(['resume', session]);
   }
   if (c.aboutRef !== null && c.aboutRef !== '') fields.push(['about', c.aboutRef]);
   return fields;
@@ -523,35 +533,59 @@ export function sayIfNotHeld(c: AppController, text: string): void {
     .catch(() => undefined);
 }
 
-/** The socket dropped unexpectedly: a 120 s window of attempts opens. */
+/**
+ * The socket dropped unexpectedly: a 120 s window of attempts opens. A drop
+ * soon after a resume continues the window that resume closed, with its
+ * growing delays, so a server that answers and drops at once is given up
+ * at the window's end instead of being retried for ever.
+ */
 export function startReconnect(c: AppController): void {
+  const now = c.platform.clock.now();
+  const resumed = c.resumedWindow;
+  c.resumedWindow = null;
   c.holdReason = 'network';
-  c.reconnectSince = c.platform.clock.now();
-  c.reconnectAttempts = 0;
+  if (resumed !== null && now - resumed.readyAt < FLAP_MS) {
+    c.reconnectSince = resumed.since;
+    c.reconnectAttempts = resumed.attempts;
+  } else {
+    c.reconnectSince = now;
+    c.reconnectAttempts = 0;
+  }
   c.statusLine = RECONNECTING_STATUS;
   setPhase(c, 'connecting');
   sayIfNotHeld(c, RECONNECTING_SPOKEN);
   scheduleReconnect(c);
 }
 
-/** Plans the next attempt (1, 2, 4, 8 s, then every 10 s), or gives up once the window is over. */
+/**
+ * Plans the next attempt (1, 2, 4, 8 s, then every 10 s), or gives up once
+ * the window is over. No attempt starts after the window: one that would is
+ * replaced by the give-up at the window's end.
+ */
 export function scheduleReconnect(c: AppController): void {
   const clock = c.platform.clock;
   clock.clearTimeout(c.retryTimer);
   c.retryTimer = null;
-  if (c.reconnectSince === null || clock.now() - c.reconnectSince > RECONNECT_WINDOW_MS) {
+  const since = c.reconnectSince;
+  const elapsed = since === null ? Infinity : clock.now() - since;
+  if (elapsed > RECONNECT_WINDOW_MS) {
     giveUpReconnect(c);
     return;
   }
   const delay = c.reconnectAttempts < 4 ? 1000 * 2 ** c.reconnectAttempts : 10_000;
-  c.reconnectAttempts += 1;
+  const lastChance = elapsed + delay > RECONNECT_WINDOW_MS;
+  if (!lastChance) c.reconnectAttempts += 1;
   setPhase(c, 'connecting');
-  const handle = clock.setTimeout(() => {
-    if (c.retryTimer !== handle || c.isDisposed) return;
-    c.retryTimer = null;
-    if (c.holdReason !== 'network' || c.voiceSocket !== null || connectInProgress(c)) return;
-    void connectVoice(c);
-  }, delay);
+  const handle = clock.setTimeout(
+    () => {
+      if (c.retryTimer !== handle || c.isDisposed) return;
+      c.retryTimer = null;
+      if (c.holdReason !== 'network' || c.voiceSocket !== null || connectInProgress(c)) return;
+      if (lastChance) giveUpReconnect(c);
+      else void connectVoice(c);
+    },
+    lastChance ? RECONNECT_WINDOW_MS - elapsed : delay,
+  );
   c.retryTimer = handle;
 }
 
@@ -560,6 +594,7 @@ export function giveUpReconnect(c: AppController): void {
   c.platform.clock.clearTimeout(c.retryTimer);
   c.retryTimer = null;
   c.reconnectSince = null;
+  c.resumedWindow = null;
   c.statusLine = GAVE_UP_STATUS;
   setPhase(c, 'offline');
   sayIfNotHeld(c, GAVE_UP_SPOKEN);
@@ -567,8 +602,13 @@ export function giveUpReconnect(c: AppController): void {
 
 /** The "ready" of a new socket ended a network hold. */
 export function onNetworkResumed(c: AppController): void {
-  c.platform.clock.clearTimeout(c.retryTimer);
+  const clock = c.platform.clock;
+  clock.clearTimeout(c.retryTimer);
   c.retryTimer = null;
+  c.resumedWindow =
+    c.reconnectSince === null
+      ? null
+      : { since: c.reconnectSince, attempts: c.reconnectAttempts, readyAt: clock.now() };
   c.reconnectSince = null;
   c.statusLine = '';
   c.notify();
@@ -589,4 +629,5 @@ export function clearHold(c: AppController): void {
   clock.clearTimeout(c.retryTimer);
   c.retryTimer = null;
   c.reconnectSince = null;
+  c.resumedWindow = null;
 }

@@ -126,6 +126,11 @@ describe('"ready"', () => {
   it.each([
     [16000, 16000],
     [22050.6, 22051],
+    [8000, 8000],
+    [96000, 96000],
+    [7999, 24000],
+    [96001, 24000],
+    [1, 24000],
     [0, 24000],
     [-8000, 24000],
     [0.4, 24000],
@@ -136,6 +141,46 @@ describe('"ready"', () => {
     const w = voiceWorld();
     await w.connect({ output_sample_rate: rate });
     expect(w.c.outputSampleRate).toBe(want);
+  });
+
+  it('a rate outside what the player takes keeps the rate in use, and the reply plays at it', async () => {
+    const w = voiceWorld();
+    await w.connect({ output_sample_rate: 16000 });
+    w.socket().serverSend({ type: 'ready', session_id: 's-1', output_sample_rate: 1 });
+    await w.flush();
+    expect(w.c.outputSampleRate).toBe(16000);
+    w.socket().serverBinary(new Uint8Array(3200));
+    await w.flush();
+    expect(w.mp.channels.callsOf('veyro/pcm', 'start')[0].args).toEqual({ rate: 16000 });
+    // 100 ms of audio at 16 kHz, then the 4 s grace: speaking ends at the time-out.
+    w.clock.advance(4099);
+    expect(w.c.currentPhase).toBe('speaking');
+    w.clock.advance(1);
+    expect(w.c.currentPhase).toBe('listening');
+  });
+
+  it.each([
+    ['session_id', { session_id: 'x'.repeat(257) }],
+    ['user id', { user: { id: 'u'.repeat(257) } }],
+  ])('a %s past 256 characters is not kept', async (_name, extra) => {
+    const w = voiceWorld();
+    w.c.userId = 'u-1';
+    await w.connect({ session_id: 's-1', user: { id: 'u-1' } });
+    w.socket().serverSend({ type: 'ready', ...extra });
+    await w.flush();
+    expect([w.c.sessionId, w.c.userId]).toEqual(['s-1', 'u-1']);
+    expect(w.c.blackboxLines.join('\n')).not.toContain('x'.repeat(201));
+  });
+
+  it('a session id of 256 characters is kept and resumed with', async () => {
+    const w = voiceWorld();
+    const id = 's'.repeat(256);
+    await w.connect({ session_id: id });
+    expect(w.c.sessionId).toBe(id);
+    w.socket().serverClose(1000);
+    await w.flush();
+    w.clock.advance(1000);
+    expect(w.socket().url).toBe(`ws://veyro.test/ws/voice?resume=${id}`);
   });
 
   it('keeps the focus and the session of a resumed conversation', async () => {
@@ -440,5 +485,33 @@ describe('frames of a socket that is no longer current', () => {
     w.c.connectGeneration++;
     w.socket().serverSend({ type: 'transcript', text: 'late' });
     expect(w.c.lastTranscript).toBe('');
+  });
+});
+
+describe('a flood of reply pieces', () => {
+  it('applies every piece at once but tells the screens at most once in 16 ms', async () => {
+    const w = voiceWorld();
+    await w.connect();
+    let told = 0;
+    let shown = '';
+    w.c.addListener(() => {
+      told += 1;
+      shown = w.c.replyText;
+    });
+    for (let i = 0; i < 1000; i++) {
+      w.socket().serverSend({ type: 'token', text: `${i} ` });
+      if (i % 100 === 99) w.clock.advance(1);
+    }
+    // The first piece is told at once, the rest wait for the window's end.
+    expect(w.c.replyText.split(' ')).toHaveLength(1001);
+    expect([told, shown]).toEqual([1, '0 ']);
+    w.clock.advance(6);
+    expect([told, shown]).toEqual([2, w.c.replyText]);
+    // A quiet window tells nothing and closes; the next piece is told at once.
+    w.clock.advance(16);
+    expect(told).toBe(2);
+    expect(w.c.replyNotifyTimer).toBeNull();
+    w.socket().serverSend({ type: 'token', text: 'end' });
+    expect([told, shown.endsWith('end')]).toEqual([3, true]);
   });
 });

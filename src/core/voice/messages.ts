@@ -6,7 +6,7 @@ import {
   uploadBlackbox,
   type LogFields,
 } from '../diagnosticLog';
-import { isJsonObject, textForm } from '../textForm';
+import { boundedId, isJsonObject, textForm } from '../textForm';
 import { stopSpeech } from '../channels/stopSpeech';
 import { endPcmStream } from '../channels/pcmChannel';
 import { startWorkSound, stopWorkSound } from '../channels/workSound';
@@ -16,6 +16,7 @@ import {
   cancelThinkingTimer,
   leaveSpeakingPhase,
   onPlaybackFinished,
+  isPlayableRate,
   playPcmChunk,
   restartThinkingTimer,
   speakReplyPiece,
@@ -30,6 +31,7 @@ import {
   startLooseTimer,
 } from './session';
 import { cancelReadyWatchdog, onNetworkResumed } from './connection';
+import { onDispose } from '../startup';
 import {
   cloudSpeedRange,
   hasChosenTtsProvider,
@@ -62,6 +64,50 @@ export function sendTypedText(c: AppController, text: string): void {
   if (trimmed !== '') sendJson(c, { type: 'text', text: trimmed });
 }
 
+/** The reply's "token" pieces redraw the screens at most this often. */
+export const REPLY_NOTIFY_MS = 16;
+
+let releaseRegistered = false;
+function releaseOnDispose(): void {
+  if (releaseRegistered) return;
+  releaseRegistered = true;
+  onDispose((c) => {
+    c.platform.clock.clearTimeout(c.replyNotifyTimer);
+    c.replyNotifyTimer = null;
+    c.replyNotifyDue = false;
+  });
+}
+
+/**
+ * A piece was added to the reply. Pieces are applied as they come, but the
+ * screens are told at most once a window: a server that floods small pieces
+ * would otherwise redraw the reply for every one of them and freeze the
+ * page. The first piece of a quiet spell is told at once; the rest of the
+ * window's pieces are told together at its end. On the platform clock, not
+ * on display frames, so the reply still grows while the screen is off.
+ */
+function notifyReplyGrew(c: AppController): void {
+  if (c.replyNotifyTimer !== null) {
+    c.replyNotifyDue = true;
+    return;
+  }
+  c.notify();
+  openReplyWindow(c);
+}
+
+function openReplyWindow(c: AppController): void {
+  releaseOnDispose();
+  const handle = c.platform.clock.setTimeout(() => {
+    if (c.replyNotifyTimer !== handle) return;
+    c.replyNotifyTimer = null;
+    if (!c.replyNotifyDue || c.isDisposed) return;
+    c.replyNotifyDue = false;
+    c.notify();
+    openReplyWindow(c);
+  }, REPLY_NOTIFY_MS);
+  c.replyNotifyTimer = handle;
+}
+
 type Handler = (c: AppController, m: Record<string, unknown>) => void;
 
 /** Every frame of the current socket. Frames that are not JSON objects, and unknown types, are dropped. */
@@ -85,9 +131,10 @@ function onReady(c: AppController, m: Record<string, unknown>): void {
   cancelReadyWatchdog(c);
   c.activeTtsProvider = textOr(m.tts_provider, 'device');
   const rate = numberOf(m.output_sample_rate);
-  // A rate that is not a positive number would make every audio duration
-  // infinite or negative: the previous rate stays.
-  if (rate !== null && Math.round(rate) > 0) c.outputSampleRate = Math.round(rate);
+  // A rate the player cannot take would also stretch every frame's share of
+  // the speech time-out (a rate of 1 makes a 4 kB frame last over an hour):
+  // the previous rate stays.
+  if (rate !== null && isPlayableRate(Math.round(rate))) c.outputSampleRate = Math.round(rate);
   readVoiceOptions(c, m);
   const chosen = hasChosenTtsProvider(c) ? c.ttsProvider : 'device';
   if (c.activeTtsProvider !== chosen) {
@@ -99,10 +146,11 @@ function onReady(c: AppController, m: Record<string, unknown>): void {
     );
   }
   c.noteMode = m.note_mode === true;
-  if (isJsonObject(m.user) && m.user.id !== undefined && m.user.id !== null) {
-    c.userId = textForm(m.user.id);
-  }
-  if (m.session_id !== undefined && m.session_id !== null) c.sessionId = textForm(m.session_id);
+  // An id past the bound counts as absent, as if the server had sent none.
+  const userId = isJsonObject(m.user) ? boundedId(m.user.id) : null;
+  if (userId !== null) c.userId = userId;
+  const sessionId = boundedId(m.session_id);
+  if (sessionId !== null) c.sessionId = sessionId;
   readUsage(c, m.usage);
   if (isJsonObject(m.about)) {
     c.aboutTitle = textOr(m.about.title, '');
@@ -243,7 +291,7 @@ const handlers = new Map<string, Handler>([
     (c, m) => {
       if (m.filler !== true) c.serverWorking = false;
       c.replyText += textOr(m.text, '');
-      c.notify();
+      notifyReplyGrew(c);
     },
   ],
   ['cue', (c, m) => handleCue(c, m)],

@@ -74,6 +74,28 @@ describe('speech deadlines and the time-out', () => {
       cloud: true,
     },
     {
+      name: 'a rate changed mid-stream: the frames keep the rate the player plays at',
+      run: (c: AppController) => {
+        c.outputSampleRate = 16000;
+        playPcmChunk(c, new Uint8Array(4800));
+        c.outputSampleRate = 48000;
+        playPcmChunk(c, new Uint8Array(4800));
+      },
+      deadline: 300,
+      timeoutAt: 4300,
+      cloud: true,
+    },
+    {
+      name: 'a rate the player cannot take plays and times out at the default rate',
+      run: (c: AppController) => {
+        c.outputSampleRate = 1;
+        playPcmChunk(c, new Uint8Array(4800));
+      },
+      deadline: 100,
+      timeoutAt: 4100,
+      cloud: true,
+    },
+    {
       name: 'frames 50 ms apart queue behind each other',
       run: (c: AppController, m: MemoryPlatform) => {
         playPcmChunk(c, new Uint8Array(4800));

@@ -12,6 +12,7 @@ import { sendJson } from './sendJson';
 import { sendDiag } from './messages';
 import { restingPhase, scheduleDeferredControl, setPhase } from './session';
 import { startCue } from './cues';
+import { DEFAULT_OUTPUT_RATE } from '../controller';
 
 /** Streamed audio that has not reported its end this long after its expected end is given up. */
 export const STREAM_GRACE_MS = 4000;
@@ -24,8 +25,13 @@ export const NORMAL_SPEECH_RATE = 0.5;
 /** After a transcript, the working sound waits this long for the reply to start. */
 export const THINKING_SOUND_DELAY_MS = 1000;
 
-/** The server's PCM rate until "ready" says otherwise. */
-const DEFAULT_OUTPUT_RATE = 24000;
+/** The sample rates the PCM player takes. */
+export const MIN_OUTPUT_RATE = 8000;
+export const MAX_OUTPUT_RATE = 96000;
+
+export function isPlayableRate(rate: number): boolean {
+  return Number.isInteger(rate) && rate >= MIN_OUTPUT_RATE && rate <= MAX_OUTPUT_RATE;
+}
 
 /** A rate that is not a positive number would make the deadline infinite for good. */
 function positive(value: number, fallback: number): number {
@@ -120,16 +126,17 @@ function extendDeadline(c: AppController, ms: number): number {
  */
 export function playPcmChunk(c: AppController, bytes: Uint8Array): void {
   if (c.onCallHold || bytes.length === 0) return;
-  const rate = c.outputSampleRate;
   if (!c.cloudPlaying) {
     c.cloudPlaying = true;
     c.pendingSpeech += 1;
+    // The player keeps the rate it was started at for the whole stream.
+    c.streamRate = isPlayableRate(c.outputSampleRate) ? c.outputSampleRate : DEFAULT_OUTPUT_RATE;
     setPhase(c, 'speaking');
-    void startPcmStream(c, rate).catch((e: unknown) => logSpeechFailure(c, 'pcm_start', e));
+    void startPcmStream(c, c.streamRate).catch((e: unknown) => logSpeechFailure(c, 'pcm_start', e));
   }
   void feedPcm(c, bytes).catch((e: unknown) => logSpeechFailure(c, 'pcm_feed', e));
-  // Two bytes a sample, mono.
-  const duration = Math.round((bytes.length * 500) / positive(rate, DEFAULT_OUTPUT_RATE));
+  // Two bytes a sample, mono, at the rate the player plays.
+  const duration = Math.round((bytes.length * 500) / c.streamRate);
   armSpeechTimer(c, extendDeadline(c, duration) + STREAM_GRACE_MS);
 }
 
