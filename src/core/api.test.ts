@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
+import { createFetchTransport } from '../platform/http';
 import { AppController } from './controller';
 import {
   ApiError,
@@ -14,8 +15,9 @@ import {
   voiceSocketBase,
 } from './api';
 
+/** On the memory platform with real HTTP: these tests talk to a loopback server. */
 function controller(server = 'example.org') {
-  const m = createMemoryPlatform();
+  const m = createMemoryPlatform({ http: createFetchTransport() });
   return new AppController(m.platform, server);
 }
 

@@ -2,12 +2,22 @@ import type { Platform } from './types';
 import { FakeClock } from './fakeClock';
 import { memoryKeyValue, typedPreferences } from './preferences';
 import { createMemorySecureStore } from './secureStore';
-import { createFetchTransport, type HttpTransport } from './http';
+import type { HttpTransport } from './http';
 import { memorySocketFactory } from './memorySocket';
 import { MemoryChannels } from './memoryChannels';
 import { MemoryRecorder } from './memoryRecorder';
 import { MemoryNotifications } from './memoryNotifications';
 import type { HapticKind, LifecycleState } from './services';
+
+/**
+ * Without a server of the test's own, every request fails at once: a unit
+ * test never reaches the network by accident.
+ */
+const noNetwork: HttpTransport = {
+  request: async (req) => {
+    throw new Error(`No server in this test for ${req.method} ${req.url}`);
+  },
+};
 
 /**
  * The in-memory platform for unit tests: every service records what it was
@@ -43,7 +53,7 @@ export function createMemoryPlatform(
     clock,
     preferences: typedPreferences(raw),
     secure,
-    http: options.http ?? createFetchTransport(),
+    http: options.http ?? noNetwork,
     openSocket: sockets.factory,
     channels,
     createRecorder: () => {

@@ -3,6 +3,7 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { DEMO_USER } from '../../../standin/state';
 import { AppController } from '../../core/controller';
 import { createMemoryPlatform } from '../../platform/memory';
+import { createFetchTransport } from '../../platform/http';
 import { loadPickUp } from './pickUp';
 import { fetchTodaySummary } from '../../shell/talk/todaySummary';
 
@@ -14,7 +15,10 @@ afterAll(() => standin.close());
 beforeEach(() => standin.reset());
 
 function signedIn(): AppController {
-  const c = new AppController(createMemoryPlatform().platform, standin.url);
+  const c = new AppController(
+    createMemoryPlatform({ http: createFetchTransport() }).platform,
+    standin.url,
+  );
   c.userName = DEMO_USER.name;
   c.userId = DEMO_USER.id;
   c.personalToken = standin.state().issueToken(DEMO_USER.id);
@@ -62,7 +66,10 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
   });
 
   it('give nothing when no user id can be found', async () => {
-    const c = new AppController(createMemoryPlatform().platform, standin.url);
+    const c = new AppController(
+      createMemoryPlatform({ http: createFetchTransport() }).platform,
+      standin.url,
+    );
     c.userName = 'nobody';
     expect(await loadPickUp(c)).toEqual([]);
     expect(await fetchTodaySummary(c)).toBeNull();
