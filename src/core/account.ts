@@ -7,24 +7,13 @@ import { endConversation } from './voice/session';
 import { startMicOrPause, stopMic } from './microphone';
 import { setDeviceVoiceName, setDeviceVoiceRate } from './channels/ttsChannel';
 import { MAX_TIMER_MS } from '../platform';
+import { SIGN_IN_FIRST, UserIdError, userIdErrorFor } from './userIdError';
+
+export { SIGN_IN_FIRST, UserIdError, userIdErrorFor };
 
 export const ENTER_NAME_AND_PIN = 'Enter your username and PIN.';
 export const WRONG_NAME_OR_PIN = 'Wrong username or PIN.';
-export const SIGN_IN_FIRST = 'Sign in first (Settings → sign out, then sign in).';
 export const UPDATE_CONNECT_TIMEOUT_MS = 6_000;
-
-/** The failure of `resolveUserId`: one sentence that screens show unchanged. */
-export class UserIdError extends Error {
-  constructor(readonly sentence: string) {
-    super(sentence);
-    this.name = 'UserIdError';
-  }
-}
-
-export function userIdErrorFor(userName: string): UserIdError {
-  if (userName === '') return new UserIdError(SIGN_IN_FIRST);
-  return new UserIdError(`Veyro has nothing for "${userName}" yet.`);
-}
 
 /**
  * Each sign-in and sign-out starts a new account epoch. An answer about the

@@ -2,36 +2,12 @@ import type { AppController } from './controller';
 import { isJsonObject, textForm } from './textForm';
 import { signOut } from './account';
 import { isServerPath } from './paths';
+import { ApiError, ForeignAddressError } from './apiError';
 
 export const CONNECT_TIMEOUT_MS = 8_000;
 export const ANSWER_HEAD_TIMEOUT_MS = 90_000;
 
-/** A server answer with a status other than 200. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly path: string,
-    readonly detail: string | null,
-  ) {
-    super(`${status} on ${path}`);
-    this.name = 'ApiError';
-  }
-  override toString(): string {
-    return apiErrorText(this);
-  }
-}
-
-export function apiErrorText(e: ApiError): string {
-  return `${e.status} on ${e.path}`;
-}
-
-/** Raised before sending when an address would leave the server's origin. */
-export class ForeignAddressError extends Error {
-  constructor() {
-    super('Refused an address outside the Veyro server');
-    this.name = 'ForeignAddressError';
-  }
-}
+export { ApiError, apiErrorText, ForeignAddressError } from './apiError';
 
 export function voiceSocketBase(c: AppController): string {
   const s = c.serverAddress.replace(/\/+$/, '');

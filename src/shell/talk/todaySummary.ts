@@ -1,7 +1,5 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
-import { resolveUserId } from '../../core/account';
-import { userPath } from '../../core/paths';
+import { readUserScoped } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 
 /** The last answer of GET /users/<id>/today when it was a JSON object. */
@@ -10,9 +8,7 @@ export type TodayPayload = Record<string, unknown>;
 /** The plan of today, or null on any failure: the greeting then shows no counts. */
 export async function fetchTodaySummary(c: AppController): Promise<TodayPayload | null> {
   try {
-    const id = await resolveUserId(c);
-    const answer = await apiRequest(c, userPath(id, 'today'));
-    return isJsonObject(answer) ? answer : null;
+    return await readUserScoped(c, ['today'], (body) => (isJsonObject(body) ? body : null));
   } catch {
     return null;
   }

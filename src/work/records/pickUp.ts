@@ -1,7 +1,5 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
-import { resolveUserId } from '../../core/account';
-import { userPath } from '../../core/paths';
+import { readUserScoped } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { mapsOf } from './recordValues';
 import type { PickUpItem } from './workRecords';
@@ -13,9 +11,9 @@ import type { PickUpItem } from './workRecords';
  */
 export async function loadPickUp(c: AppController): Promise<PickUpItem[]> {
   try {
-    const id = await resolveUserId(c);
-    const answer = await apiRequest(c, userPath(id, 'pickup'));
-    return isJsonObject(answer) ? mapsOf(answer, 'items') : [];
+    return await readUserScoped(c, ['pickup'], (body) =>
+      isJsonObject(body) ? mapsOf(body, 'items') : null,
+    );
   } catch {
     return [];
   }

@@ -1,0 +1,18 @@
+export {
+  ScreenError,
+  ScreenModel,
+  loadSentence,
+  type LoadSentences,
+  type RunOptions,
+  type RunOutcome,
+  type ScreenModelOptions,
+  type ScreenState,
+  type ScreenStatus,
+} from './screenModel';
+export {
+  UnexpectedAnswerError,
+  readUserScoped,
+  userScopedPath,
+  type UserReadOptions,
+} from './userRead';
+export { useOwnedModel, useScreenModel } from './useScreenModel';
