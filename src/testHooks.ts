@@ -8,7 +8,8 @@ import type { ConversationSummary } from './core/phase';
 import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
 import type { ChannelName, HapticKind } from './platform';
 import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
-import { setAnimationsFrozen } from './shell/look/pageStack';
+import { navigatorKey, setAnimationsFrozen } from './shell/nav';
+import { isRouteId, openRoute, preloadRoute, type RouteId } from './shell/routes';
 
 /**
  * Hooks for browser tests, reachable as `window.__veyro`. Only test builds
@@ -30,6 +31,12 @@ export interface TestHooks {
     /** Plays a tap on the pending notification with that id; false when there is none. */
     tap(id: number): Promise<boolean>;
   };
+  /**
+   * Opens the screen of a route id above the current page, as a screen's
+   * `openRoute` does; the controller is filled in. Resolves once the
+   * screen's chunk has arrived.
+   */
+  openRoute(id: RouteId, props?: Record<string, unknown>): Promise<void>;
   /** Page transitions happen at once while frozen (steady screenshots). */
   freezeAnimations(frozen: boolean): void;
   /** The microphone and the orb's one control, until a screen offers them. */
@@ -102,6 +109,14 @@ export function installTestHooks(c: AppController): void {
         });
         return true;
       },
+    },
+    openRoute: async (id, props = {}) => {
+      const nav = navigatorKey.current;
+      if (!isRouteId(id)) throw new Error(`No route "${String(id)}"`);
+      if (nav === null) throw new Error('No page stack is shown');
+      // Props come from the test as they stand; the screen checks what it reads.
+      void openRoute(nav, id, { controller: c, ...props } as never);
+      await preloadRoute(id);
     },
     freezeAnimations: setAnimationsFrozen,
     mic: {

@@ -8,12 +8,7 @@ import {
   scheduleNudges,
   startNudges,
 } from '../settings/nudges/nudgeNotifier';
-import {
-  PageNavigator,
-  createNavigatorKey,
-  fadeRoute,
-  setAnimationsFrozen,
-} from './look/pageStack';
+import { PageNavigator, createNavigatorKey, fadeRoute, setAnimationsFrozen } from './nav';
 import { endConversationFromScreen, initAppRoot } from './AppRoot';
 
 vi.mock('../settings/nudges/nudgeNotifier', () => ({

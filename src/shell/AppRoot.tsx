@@ -10,12 +10,12 @@ import {
   startNudges,
 } from '../settings/nudges/nudgeNotifier';
 import { useControllerSelector } from './useController';
-import { PageStack, fadeRoute, navigatorKey, type NavigatorKey } from './look/pageStack';
+import { PageStack, navigatorKey, type NavigatorKey } from './nav';
+import { openRoute } from './routes';
 import { lightPalette } from './look/palette';
 import { PlatformProvider } from './look/platformContext';
 import { SignInScreen } from './SignInScreen';
 import { TalkScreen } from './talk/TalkScreen';
-import { SessionSummaryScreen } from './SessionSummaryScreen';
 
 type HomeKind = 'blank' | 'signIn' | 'first';
 
@@ -97,7 +97,7 @@ export function endConversationFromScreen(c: AppController, key: NavigatorKey): 
   }
   nav.popToFirst();
   const summary = endConversation(c);
-  void nav.push(fadeRoute(<SessionSummaryScreen summary={summary} controller={c} />));
+  void openRoute(nav, 'summary', { summary, controller: c });
 }
 
 /** Runs once when the root is first shown; answers the root's disposal. */

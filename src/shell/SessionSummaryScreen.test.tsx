@@ -11,7 +11,7 @@ import {
   fadeRoute,
   pushWithFade,
   setAnimationsFrozen,
-} from './look/pageStack';
+} from './nav';
 import { PlatformProvider } from './look/platformContext';
 import {
   SessionSummaryScreen,

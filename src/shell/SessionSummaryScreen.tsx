@@ -3,7 +3,7 @@ import type { AppController } from '../core/controller';
 import type { ConversationSummary, SavedNote } from '../core/phase';
 import { connectVoice } from '../core/voice/connection';
 import { TextAction } from './look/components/TextAction';
-import { popPage, usePage, type NavContext } from './look/pageStack';
+import { popPage, usePage, type NavContext } from './nav';
 import { lightPalette } from './look/palette';
 import { safeScreenPadding, spacing } from './look/spacing';
 import { displayStyle, monoStyle, textStyle } from './look/textStyles';

@@ -7,7 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppController } from '../core/controller';
-import { applySettings, signIn } from '../core/account';
+import { useOwnedModel, useScreenModel } from '../core/screen';
+import { SignInModel } from './signInModel';
 import { accentColor, lightPalette } from './look/palette';
 import { bodyStyle, displayStyle, monoStyle } from './look/textStyles';
 import { spacing } from './look/spacing';
@@ -15,11 +16,6 @@ import { LogoMark } from './look/components/LogoMark';
 import { TextAction } from './look/components/TextAction';
 
 const { background, ink, grey, line } = lightPalette;
-
-/** Shown when the changed server address could not be stored; sign-in is not tried then. */
-export const SERVER_NOT_STORED = 'Could not store the server address. Try again.';
-/** Shown when signing in failed in a way that `signIn` itself does not word. */
-export const SIGN_IN_FAILED = 'Could not sign in. Try again.';
 
 const SERVER_HINT = 'veyro.app or ws://192.168.1.20:8000';
 
@@ -34,22 +30,11 @@ export function SignInScreen({ controller: c }: { controller: AppController }) {
   // Made at first use: the first time the server field shows, or the first submit.
   const [server, setServer] = useState<string | null>(null);
   const [pinAsText, setPinAsText] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [showServer, setShowServer] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  // State updates land on the next render; a second tap in the same frame
-  // must already see the first one as running.
-  const busyNow = useRef(false);
-  const shown = useRef(true);
+  const model = useOwnedModel(() => new SignInModel(c));
+  const { running: busy, actionError: errorText } = useScreenModel(model.screen);
   const pinInput = useRef<HTMLInputElement | null>(null);
   const pinHadFocus = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The PIN field is made afresh when its keyboard changes; keep the caret in it.
   useEffect(() => {
@@ -57,34 +42,12 @@ export function SignInScreen({ controller: c }: { controller: AppController }) {
   }, [pinAsText]);
 
   const submitSignIn = async (): Promise<void> => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setErrorText('');
     const typedServer = server ?? c.serverAddress;
     if (server === null) setServer(typedServer);
-    let result: string | null;
-    try {
-      result = null;
-      let stored = true;
-      if (typedServer.trim() !== c.serverAddress) {
-        try {
-          await applySettings(c, { serverAddress: typedServer });
-        } catch {
-          stored = false;
-          result = SERVER_NOT_STORED;
-        }
-      }
-      if (stored) result = await signIn(c, name, pin);
-    } catch {
-      result = SIGN_IN_FAILED;
-    }
-    busyNow.current = false;
-    if (!shown.current) return;
-    setBusy(false);
-    setErrorText(result ?? '');
-    if (result === null) setPin('');
-    else c.platform.haptics.play('heavy');
+    const outcome = await model.submit({ name, pin, server: typedServer });
+    if (!model.screen.isOpen) return;
+    if (outcome === 'done') setPin('');
+    else if (outcome === 'not done') c.platform.haptics.play('heavy');
   };
 
   const openServer = () => {

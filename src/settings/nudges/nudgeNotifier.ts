@@ -3,7 +3,7 @@ import { apiRequest, bearerToken } from '../../core/api';
 import { needsSignIn, resolveUserId } from '../../core/account';
 import { pathSegment, userPath } from '../../core/paths';
 import { restartVoiceAbout } from '../../core/voice/session';
-import type { PageNavigator } from '../../shell/look/pageStack';
+import type { PageNavigator } from '../../shell/nav';
 import {
   NUDGE_CHANNEL,
   NUDGE_ICON,

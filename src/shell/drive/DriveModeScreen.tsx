@@ -5,7 +5,7 @@ import { useController } from '../useController';
 import { accentColor, darkPalette } from '../look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
-import { popPage, usePage } from '../look/pageStack';
+import { popPage, usePage } from '../nav';
 import { playHaptic } from '../look/platformContext';
 import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';

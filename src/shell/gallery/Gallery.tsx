@@ -13,7 +13,7 @@ import { SectionLabel } from '../look/components/SectionLabel';
 import { StaggeredEntry } from '../look/components/StaggeredEntry';
 import { TagChip } from '../look/components/TagChip';
 import { TextAction } from '../look/components/TextAction';
-import { PageStack } from '../look/pageStack';
+import { PageStack } from '../nav';
 import { accentColor, darkPalette, lightPalette } from '../look/palette';
 import { PlatformProvider } from '../look/platformContext';
 import { bodyStyle, monoStyle } from '../look/textStyles';

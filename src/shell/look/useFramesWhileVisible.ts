@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { subscribeFrames, type FrameCallback } from './frameLoop';
-import { usePageCovered } from './pageStack';
+import { usePageCovered } from '../nav';
 
 /**
  * Runs `onFrame` on every display frame while the element is on screen and

@@ -4,13 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../core/controller';
 import { createMemoryPlatform } from '../../platform/memory';
 import { frameSubscriberCount, setFrameSource, type FrameSource } from '../look/frameLoop';
-import {
-  PageStack,
-  createNavigatorKey,
-  popPage,
-  pushWithFade,
-  setAnimationsFrozen,
-} from '../look/pageStack';
+import { PageStack, createNavigatorKey, popPage, pushWithFade, setAnimationsFrozen } from '../nav';
 import { StaticOrb } from './StaticOrb';
 import { VoiceOrb, allowOrbWebGl } from './VoiceOrb';
 

@@ -4,7 +4,7 @@ import { useController } from '../useController';
 import { bodyStyle } from '../look/textStyles';
 import type { Palette } from '../look/palette';
 import { subscribeFrames } from '../look/frameLoop';
-import { animationsFrozen } from '../look/pageStack';
+import { animationsFrozen } from '../nav';
 import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans } from './talkTexts';
 
 /** Space kept above and below the reply text, which the edge fade covers. */

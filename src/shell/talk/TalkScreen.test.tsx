@@ -7,7 +7,7 @@ import type { HttpRequest, HttpTransport } from '../../platform/http';
 import type { Phase } from '../../core/phase';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
-import { PageStack, setAnimationsFrozen } from '../look/pageStack';
+import { PageStack, setAnimationsFrozen } from '../nav';
 import { TalkScreen } from './TalkScreen';
 import { DriveModeScreen } from '../drive/DriveModeScreen';
 

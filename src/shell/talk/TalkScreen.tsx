@@ -1,28 +1,21 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { openConsole } from '../../core/account';
 import { connectVoice } from '../../core/voice/connection';
 import { endConversation, onOrbTap } from '../../core/voice/session';
-import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
-import { loadPickUp } from '../../work/records/pickUp';
-import type { PickUpItem } from '../../work/records/workRecords';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { useController } from '../useController';
 import { accentColor, lightPalette } from '../look/palette';
 import { displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
-import { pushWithFade, useNav, type NavContext } from '../look/pageStack';
+import { usePage, type NavContext } from '../nav';
+import { openRoute } from '../routes';
 import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
-import { SessionSummaryScreen } from '../SessionSummaryScreen';
-import { DriveModeScreen } from '../drive/DriveModeScreen';
 import { phaseWord } from './phaseWord';
-import {
-  fetchTodaySummary,
-  sessionCostLine,
-  todayCountsLine,
-  type TodayPayload,
-} from './todaySummary';
+import { sessionCostLine, todayCountsLine } from './todaySummary';
+import { createTalkGreetingModel } from './talkGreetingModel';
 import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
 import { TalkPanel } from './TalkPanel';
@@ -33,63 +26,17 @@ const palette = lightPalette;
 /** Ends the conversation and shows what it came to; nothing waits for the summary. */
 export function endAndShowSummary(nav: NavContext, c: AppController): void {
   const summary = endConversation(c);
-  void pushWithFade(nav, <SessionSummaryScreen summary={summary} controller={c} />);
-}
-
-/**
- * The data the idle greeting shows: today's counts and the pick-up items,
- * loaded at start and again whenever a conversation ends. Answers that land
- * after the screen has gone are dropped.
- */
-function useGreetingData(c: AppController): {
-  todaySummary: TodayPayload | null;
-  pickUpItems: PickUpItem[];
-} {
-  const [todaySummary, setTodaySummary] = useState<TodayPayload | null>(null);
-  const [pickUpItems, setPickUpItems] = useState<PickUpItem[]>([]);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    const reloadPickUp = async () => {
-      const items = await loadPickUp(c);
-      if (shown.current) setPickUpItems(items);
-    };
-    const reloadTodayCounts = async () => {
-      const summary = await fetchTodaySummary(c);
-      if (shown.current) setTodaySummary(summary);
-    };
-    setPickUpItems([]);
-    setTodaySummary(null);
-    void reloadPickUp();
-    void reloadTodayCounts();
-    let wasOnline = isOnlinePhase(c.currentPhase);
-    // Reload when a conversation ends or its connection closes for good, not
-    // while it is only held (a dropped network, a call, a pause by voice).
-    const onTalkPhaseChange = () => {
-      const online = isOnlinePhase(c.currentPhase);
-      if (wasOnline && !online && c.holdReason === '') {
-        void reloadTodayCounts();
-        void reloadPickUp();
-        void scheduleNudges();
-      }
-      wasOnline = online;
-    };
-    const removeListener = c.addListener(onTalkPhaseChange);
-    return () => {
-      shown.current = false;
-      removeListener();
-    };
-  }, [c]);
-
-  return { todaySummary, pickUpItems };
+  void openRoute(nav, 'summary', { summary, controller: c });
 }
 
 /** The first screen once signed in: the face of the voice conversation. */
 export function TalkScreen({ controller: c }: { controller: AppController }): ReactElement {
   useController(c);
-  const nav = useNav();
-  const { todaySummary, pickUpItems } = useGreetingData(c);
+  const nav = usePage();
+  const greetingModel = useOwnedModel(() => createTalkGreetingModel(c));
+  const todayLine = useScreenModel(greetingModel, ({ data }) =>
+    data === null ? '' : todayCountsLine(data.today, data.pickUp.length),
+  );
   const phase = c.currentPhase;
   const online = isOnlinePhase(phase);
   const held = c.onCallHold || c.holdReason !== '';
@@ -166,11 +113,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
         {held ? (
           <ConnectionBanner controller={c} palette={palette} />
         ) : (
-          <TalkPanel
-            controller={c}
-            palette={palette}
-            todayLine={todayCountsLine(todaySummary, pickUpItems.length)}
-          />
+          <TalkPanel controller={c} palette={palette} todayLine={todayLine} />
         )}
       </div>
 
@@ -201,7 +144,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
               label="drive"
               color={palette.ink}
               size={22}
-              onTap={() => void pushWithFade(nav, <DriveModeScreen controller={c} />)}
+              onTap={() => void openRoute(nav, 'drive', { controller: c })}
             />
             {c.noteMode ? (
               <TextAction

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { animationsFrozen } from '../pageStack';
+import { animationsFrozen } from '../../nav';
 import { usePlatform } from '../platformContext';
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';

@@ -13,11 +13,10 @@ import {
   slideRoute,
   useIsTopPage,
   usePageCovered,
-  useNav,
   usePage,
   type NavigatorKey,
   type PageHandle,
-} from './pageStack';
+} from '.';
 
 /** A stand-in for a Web Animation that finishes only when the test says so. */
 class FakeAnimation {
@@ -96,7 +95,7 @@ function Root({ label }: { label: string }): ReactElement {
     rootMounts++;
     return 0;
   });
-  rootHandle.current = useNav();
+  rootHandle.current = usePage();
   return (
     <button data-testid="root" onClick={() => setCount(count + 1)}>
       {label} {count}

@@ -1,0 +1,72 @@
+import {
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { TextAction } from './look/components/TextAction';
+import { lightPalette } from './look/palette';
+import { safeScreenPadding, spacing } from './look/spacing';
+import { bodyStyle } from './look/textStyles';
+import { usePage } from './nav';
+import type { ScreenRoute } from './routes';
+
+/** Shown when a screen's chunk could not be fetched (an app update on a lost connection). */
+export const ROUTE_FAILED = 'Could not open this screen. Try again.';
+
+/**
+ * A route's page: the screen itself once its chunk is in, a blank page of
+ * the app's background while it comes, a sentence and "close" if it fails.
+ */
+export function RouteScreen<P>({
+  route,
+  props,
+}: {
+  route: ScreenRoute<P>;
+  props: P;
+}): ReactElement {
+  const [view, setView] = useState<{ screen: ComponentType<P> | null }>(() => ({
+    screen: route.loaded(),
+  }));
+  const [failed, setFailed] = useState(false);
+  const page = usePage();
+
+  useEffect(() => {
+    if (view.screen !== null) return;
+    let shown = true;
+    route.preload().then(
+      (screen) => shown && setView({ screen }),
+      () => shown && setFailed(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [route, view.screen]);
+
+  const Screen = view.screen;
+  if (Screen !== null) return <Screen {...(props as P & object)} />;
+  if (!failed) return <div style={BLANK} data-route-loading="" />;
+  return (
+    <div style={{ ...BLANK, ...FAILED }} role="alert">
+      <div style={bodyStyle(lightPalette.ink, 17)}>{ROUTE_FAILED}</div>
+      <div style={{ marginTop: spacing.block }}>
+        <TextAction label="close" color={lightPalette.ink} size={22} onTap={() => page.pop()} />
+      </div>
+    </div>
+  );
+}
+
+const BLANK: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: lightPalette.background,
+};
+
+const FAILED: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: safeScreenPadding(12, 12),
+  boxSizing: 'border-box',
+};

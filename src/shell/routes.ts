@@ -1,0 +1,77 @@
+import { createElement, type ComponentType } from 'react';
+import { fadeRoute, slideRoute, type NavContext } from './nav';
+import { RouteScreen } from './routeScreen';
+
+/*
+ * The route table: every screen that is opened above the first route, by id.
+ * Each entry imports its screen lazily, so each screen is a chunk of its own
+ * and the first screen loads none of them; screens open one another through
+ * `openRoute` and never import one another.
+ *
+ * Adding a screen is one line: its id, the import of its view, and whether it
+ * fades (the default) or slides (task and mission pages).
+ */
+export const routes = {
+  drive: lazyScreen(() => import('./drive/DriveModeScreen').then((m) => m.DriveModeScreen)),
+  summary: lazyScreen(() => import('./SessionSummaryScreen').then((m) => m.SessionSummaryScreen)),
+};
+
+export type RouteId = keyof typeof routes;
+
+/** The props a route's screen takes (the controller among them). */
+export type RouteProps<I extends RouteId> =
+  (typeof routes)[I] extends ScreenRoute<infer P> ? P : never;
+
+/**
+ * Opens the screen of `id` above the page of `nav`; resolves with the result
+ * the screen closes with (undefined without one, or when it could not open).
+ */
+export function openRoute<I extends RouteId, R = unknown>(
+  nav: NavContext,
+  id: I,
+  props: RouteProps<I>,
+): Promise<R | undefined> {
+  const route = routes[id] as ScreenRoute<RouteProps<I>>;
+  const page = createElement(RouteScreen<RouteProps<I>>, { route, props });
+  return nav.push<R>(route.transition === 'slide' ? slideRoute<R>(page) : fadeRoute<R>(page));
+}
+
+/** Starts loading a route's screen ahead of its first opening. */
+export function preloadRoute(id: RouteId): Promise<unknown> {
+  return (routes[id] as ScreenRoute<unknown>).preload();
+}
+
+export function isRouteId(id: string): id is RouteId {
+  return Object.prototype.hasOwnProperty.call(routes, id);
+}
+
+/** A lazily imported screen and the way it moves in. */
+export interface ScreenRoute<P> {
+  readonly transition: 'fade' | 'slide';
+  /** The screen once its chunk has arrived; null before. */
+  readonly loaded: () => ComponentType<P> | null;
+  /** Loads the screen's chunk (once; a failed load is tried again next time). */
+  readonly preload: () => Promise<ComponentType<P>>;
+}
+
+export function lazyScreen<P>(
+  load: () => Promise<ComponentType<P>>,
+  transition: 'fade' | 'slide' = 'fade',
+): ScreenRoute<P> {
+  let view: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  return {
+    transition,
+    loaded: () => view,
+    preload: () => {
+      loading ??= load().then(
+        (v) => (view = v),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+}
