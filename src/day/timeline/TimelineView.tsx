@@ -9,7 +9,7 @@ import {
 import { DayHeadingRow } from '../../shell/look/components/DayHeadingRow';
 import { StaggeredEntry } from '../../shell/look/components/StaggeredEntry';
 import { TagChip } from '../../shell/look/components/TagChip';
-import { animationsFrozen } from '../../shell/look/pageStack';
+import { animationsFrozen } from '../../shell/nav';
 import { lightPalette } from '../../shell/look/palette';
 import { playHaptic, usePlatform } from '../../shell/look/platformContext';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { TextAction } from '../../shell/look/components/TextAction';
-import { popPage, usePage } from '../../shell/look/pageStack';
+import { popPage, usePage } from '../../shell/nav';
 import { lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { LevelCard } from './LevelCard';

@@ -3,12 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../core/controller';
 import { createMemoryPlatform } from '../../platform/memory';
-import {
-  PageStack,
-  createNavigatorKey,
-  pushWithFade,
-  setAnimationsFrozen,
-} from '../../shell/look/pageStack';
+import { PageStack, createNavigatorKey, pushWithFade, setAnimationsFrozen } from '../../shell/nav';
 import { talkAbout } from '../../core/voice/session';
 import { WaysScreen } from './WaysScreen';
 import { WaysModel } from './waysModel';

@@ -10,7 +10,7 @@ import type { AppController } from '../../core/controller';
 import { talkAbout } from '../../core/voice/session';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { subscribeFrames } from '../../shell/look/frameLoop';
-import { popPage, popToFirst, usePage, type PageHandle } from '../../shell/look/pageStack';
+import { popPage, popToFirst, usePage, type PageHandle } from '../../shell/nav';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
 import { WayCard } from './WayCard';
