@@ -23,11 +23,12 @@ import { StaticOrb } from '../orb/StaticOrb';
 import { VoiceOrb, allowOrbWebGl } from '../orb/VoiceOrb';
 import { WaysGalleryPage } from '../../settings/ways/WaysGalleryPage';
 import { SessionSummaryScreen } from '../SessionSummaryScreen';
+import { WorkGallery } from '../../work';
 
 /*
  * Test builds only: still pages of single parts (the orb in each mood, the
  * summary, the shared components) for browser screenshots, reached with
- * ?gallery=orb | orb-dark | summary | components, ?mood= for one orb and
+ * ?gallery=orb | orb-dark | summary | components | work (?part= for one part), ?mood= for one orb and
  * ?painter=2d for the orb's 2D canvas instead of WebGL.
  */
 
@@ -178,6 +179,8 @@ function pageFor(c: AppController, name: string, params: URLSearchParams): React
       return <ComponentsPage />;
     case 'ways':
       return <WaysGalleryPage controller={c} />;
+    case 'work':
+      return <WorkGallery only={params.get('part')} />;
     default:
       return <div style={monoStyle(lightPalette.ink)}>unknown gallery {name}</div>;
   }

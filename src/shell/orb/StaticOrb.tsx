@@ -28,7 +28,7 @@ export function stillOrbFrame(mood: OrbMood, size: number): OrbFrame {
 const painted = new Map<string, HTMLCanvasElement>();
 const MAX_PAINTED = 64;
 
-function paintedStill(
+export function paintedStill(
   doc: Document,
   mood: OrbMood,
   side: number,

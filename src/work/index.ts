@@ -1,0 +1,29 @@
+// The work area's public entry: what other areas (today, diary, knowledge)
+// and the shell may use of missions, tasks and documents.
+export { AiBadge } from './AiBadge';
+export { captionRow } from './records/captionRow';
+export { shortDateFromIso, epochSeconds } from './records/recordDates';
+export { loadPickUp } from './records/pickUp';
+export * from './records/workRecords';
+export { FoldSection, AccentDot } from './blocks/FoldSection';
+export { PickUpCard } from './blocks/PickUpCard';
+export { PickUpItemCard } from './blocks/PickUpItemCard';
+export { QuickAddRow, submitQuickAdd, type AddAction } from './blocks/QuickAddRow';
+export {
+  MissionComposer,
+  submitMissionComposer,
+  type CreateAction,
+} from './blocks/MissionComposer';
+export { UnderlineField, underlineFieldDecoration } from './blocks/UnderlineField';
+export { MissionCard } from './cards/MissionCard';
+export { TaskCard } from './cards/TaskCard';
+export { stepsSummary, stepsSummaryRuns } from './cards/stepsSummary';
+export { TaskRow, taskFactsRuns, recordTitle } from './marks/TaskRow';
+export { ProgressRing, RingPainter } from './marks/ProgressRing';
+export { ProgressBar } from './marks/ProgressBar';
+export { DocumentCountPill } from './marks/DocumentCountPill';
+export { MissionProposalCard } from './marks/MissionProposalCard';
+export { DashedBorderPainter } from './marks/DashedBorderPainter';
+export { CaptionRuns, type CaptionRun } from './marks/CaptionRuns';
+// Test builds only (the gallery page).
+export { WorkGallery } from './gallery/WorkGallery';
