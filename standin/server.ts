@@ -29,6 +29,10 @@ interface Script {
   times?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Answer with a redirect (`status`, default 307) to this address. */
+  location?: string;
+  /** Send the head and the first bytes of the body, then never finish it. */
+  stallBody?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -228,6 +232,22 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           entry.status = -1;
           log.requests.push(entry);
           req.socket.destroy();
+          return;
+        }
+        if (script.location !== undefined) {
+          entry.status = script.status ?? 307;
+          log.requests.push(entry);
+          res.writeHead(entry.status, { Location: script.location, 'Content-Length': '0' });
+          res.end();
+          return;
+        }
+        if (script.stallBody) {
+          entry.status = script.status ?? 200;
+          log.requests.push(entry);
+          res.writeHead(entry.status, { 'Content-Type': 'application/json; charset=utf-8' });
+          // The head goes out at once; the body starts and then hangs until the client gives up.
+          res.write('{"token": "');
+          res.flushHeaders();
           return;
         }
         if (

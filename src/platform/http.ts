@@ -1,7 +1,14 @@
+import { clampDelay } from './clock';
+
 /**
- * HTTP transport. The answer head must arrive within `headTimeoutMs`; the body
- * is then read without a limit. Bodies come back as bytes so the caller decides
- * how strictly to decode them.
+ * HTTP transport. The whole answer, its head and its body, must arrive
+ * within `headTimeoutMs` of the send: a server that sends the head and then
+ * stalls the body fails at the same limit. Bodies come back as bytes so the
+ * caller decides how strictly to decode them.
+ *
+ * Redirects: a request with a body follows none (a redirect fails it, so a
+ * body such as a PIN is never sent on to another address); any other request
+ * fails when its final address is not on the origin it asked.
  */
 export interface HttpRequest {
   url: string;
@@ -9,6 +16,7 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: Uint8Array | string;
   connectTimeoutMs: number;
+  /** Limit on the whole answer, head and body, counted from the send. */
   headTimeoutMs: number;
 }
 
@@ -29,9 +37,27 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** A redirect the request may not follow; nothing of its answer is read. */
+export class HttpRedirectError extends Error {
+  constructor(detail: string) {
+    super(`Refused a redirect: ${detail}`);
+    this.name = 'HttpRedirectError';
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 /**
- * fetch cannot tell connecting from waiting for the head, so the head limit
- * covers both; the connect limit is the shorter one and so is implied.
+ * fetch cannot tell connecting from waiting for the head, so the answer
+ * limit covers both; the connect limit is the shorter one and so is implied.
  */
 export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpTransport {
   return {
@@ -41,7 +67,18 @@ export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...
       const timer = setTimeout(() => {
         timedOut = true;
         abort.abort();
-      }, req.headTimeoutMs);
+      }, clampDelay(req.headTimeoutMs));
+      const failed = (e: unknown): Error => {
+        clearTimeout(timer);
+        if (timedOut) return new HttpTimeoutError('the answer');
+        return e instanceof Error ? e : new Error(String(e));
+      };
+      const refuse = (detail: string): Error => {
+        clearTimeout(timer);
+        abort.abort();
+        return new HttpRedirectError(detail);
+      };
+      const withBody = req.body !== undefined;
       let res: Response;
       try {
         res = await fetchFn(req.url, {
@@ -51,13 +88,18 @@ export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...
           signal: abort.signal,
           cache: 'no-store',
           credentials: 'omit',
-          redirect: 'follow',
+          // The browser answers "manual" with an opaque redirect; other
+          // runtimes hand over the 3xx itself. Both are refused below.
+          redirect: withBody ? 'manual' : 'follow',
         });
       } catch (e) {
-        if (timedOut) throw new HttpTimeoutError('the answer');
-        throw e;
-      } finally {
-        clearTimeout(timer);
+        throw failed(e);
+      }
+      if (res.type === 'opaqueredirect' || (withBody && REDIRECT_STATUSES.has(res.status))) {
+        throw refuse(`${req.method} ${req.url} was redirected`);
+      }
+      if (res.redirected && res.url !== '' && originOf(res.url) !== originOf(req.url)) {
+        throw refuse(`${req.url} went to another origin`);
       }
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => {
@@ -66,7 +108,15 @@ export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...
       return {
         status: res.status,
         headers,
-        readBody: async () => new Uint8Array(await res.arrayBuffer()),
+        readBody: async () => {
+          try {
+            return new Uint8Array(await res.arrayBuffer());
+          } catch (e) {
+            throw failed(e);
+          } finally {
+            clearTimeout(timer);
+          }
+        },
       };
     },
   };

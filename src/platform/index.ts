@@ -4,7 +4,7 @@ export { clampDelay, MAX_TIMER_MS } from './clock';
 export type { PreferencesStore } from './preferences';
 export type { SecureStore } from './secureStore';
 export type { HttpTransport, HttpAnswer, HttpRequest } from './http';
-export { HttpTimeoutError } from './http';
+export { HttpRedirectError, HttpTimeoutError } from './http';
 export type { PlatformSocket, SocketEvents, SocketFactory } from './socket';
 export type { Channels, MethodChannel, ChannelName, ChannelHandler } from './channel';
 export type { MicRecorder, CaptureSubscription } from './recorder';
