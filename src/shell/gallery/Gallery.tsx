@@ -24,6 +24,7 @@ import { VoiceOrb, allowOrbWebGl } from '../orb/VoiceOrb';
 import { WaysGalleryPage } from '../../settings/ways/WaysGalleryPage';
 import { SessionSummaryScreen } from '../SessionSummaryScreen';
 import { WorkGallery } from '../../work';
+import { GraphGalleryPage } from '../../knowledge';
 
 /*
  * Test builds only: still pages of single parts (the orb in each mood, the
@@ -181,6 +182,8 @@ function pageFor(c: AppController, name: string, params: URLSearchParams): React
       return <WaysGalleryPage controller={c} />;
     case 'work':
       return <WorkGallery only={params.get('part')} />;
+    case 'graph':
+      return <GraphGalleryPage params={params} />;
     default:
       return <div style={monoStyle(lightPalette.ink)}>unknown gallery {name}</div>;
   }
