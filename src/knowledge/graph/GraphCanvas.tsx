@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { pixelRatio } from '../../shell/look/frameLoop';
-import { usePageCovered } from '../../shell/look/pageStack';
+import { usePageCovered } from '../../shell/nav';
 import { GraphCanvasPainter, GraphPainter, canvasMeasurer } from './graphPainter';
 import type { GraphView } from './graphView';
 import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
