@@ -144,6 +144,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     } else if (name === 'script') {
       scripts.push(body as Script);
       send(res, { status: 200, body: { ok: true } });
+    } else if (name === 'fixture') {
+      // Swaps one area's fixture for the rest of the test (until reset).
+      const { area, value } = (body ?? {}) as { area?: unknown; value?: unknown };
+      if (typeof area !== 'string' || area === '') {
+        send(res, { status: 400, body: { detail: 'fixture needs an area' } });
+        return;
+      }
+      state.data[area] = value;
+      send(res, { status: 200, body: { ok: true } });
     } else if (name === 'state') {
       send(res, { status: 200, body: { data: state.data, users: state.users } });
     } else if (name.startsWith('voice/')) {

@@ -1,7 +1,7 @@
 import type { Route } from '../types';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
-import { todayRoutes } from './today';
+import { heardStepRoutes, todayRoutes } from './today';
 import { pickupRoutes } from './pickup';
 import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
@@ -14,4 +14,6 @@ export const allRoutes: Route[] = [
   ...pickupRoutes,
   ...nudgeRoutes,
   ...waysRoutes,
+  // Keep last: the more general task step paths of other areas go first.
+  ...heardStepRoutes,
 ];

@@ -1,8 +1,7 @@
 import { registerFixture, type StandinState } from '../state';
 
-/** The demo user's plan counts and the things left to pick up again. */
+/** The demo user's things left to pick up again (the talk screen and today's SUGGESTED). */
 export interface TodayPickupData {
-  todayCounts: { today: number; overdue: number; waiting: number };
   pickup: Record<string, unknown>[];
 }
 
@@ -28,14 +27,15 @@ function pickupItem(
 
 registerFixture((state) => {
   const data: TodayPickupData = {
-    todayCounts: { today: 2, overdue: 1, waiting: 0 },
     pickup: [
       pickupItem('p1', 'Finish the outline for the garden talk', 'You stopped halfway on Tuesday', {
         open: { task: 'garden-talk-outline' },
         talk: 'task:garden-talk-outline',
+        ref: 'task:garden-talk-outline',
       }),
       pickupItem('p2', 'Call the plumber back about the boiler', 'Mentioned twice this week', {
         talk: 'task:call-plumber',
+        ref: 'task:call-plumber',
       }),
       pickupItem('p3', 'Read on about soil drainage', '', {
         open: { mission: 'spring-garden' },

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the tests read the stand-in's JSON loosely */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../server';
 import { DEMO_USER } from '../state';
@@ -18,8 +19,8 @@ const get = (path: string, auth = token) =>
 
 describe('stand-in today and pick-up paths', () => {
   it('answer the fixture counts and items', async () => {
-    const today = await get('/users/u-demo/today');
-    expect(await today.json()).toEqual({ counts: { today: 2, overdue: 1, waiting: 0 } });
+    const today = (await (await get('/users/u-demo/today')).json()) as { counts: unknown };
+    expect(today.counts).toEqual({ today: 2, overdue: 1, waiting: 2 });
     const pickup = (await (await get('/users/u-demo/pickup')).json()) as { items: unknown[] };
     expect(pickup.items).toHaveLength(3);
   });
@@ -49,5 +50,51 @@ describe('stand-in today and pick-up paths', () => {
     token = standin.state().issueToken(DEMO_USER.id);
     const again = (await (await get('/users/u-demo/pickup')).json()) as { items: unknown[] };
     expect(again.items).toHaveLength(3);
+  });
+
+  const send = (method: string, path: string, body: unknown) =>
+    fetch(`${standin.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const today = async () =>
+    (await (await get('/users/u-demo/today')).json()) as Record<string, any>;
+
+  it('dates the day by a pinned date, with the fixture written relative to it', async () => {
+    standin.state().data.todayDate = '2025-01-05';
+    const t = await today();
+    expect(t.date).toBe('2025-01-05');
+    expect(t.due.map((d: { due: string }) => d.due)).toEqual(['2025-01-03', '2025-01-08']);
+    expect(t.last.date).toBe('2025-01-04');
+    expect(t.suggested).toHaveLength(7);
+    expect(t.suggested.filter((s: { kind: string }) => s.kind === 'pickup')).toHaveLength(3);
+  });
+
+  it('ticks and drops plan rows by ref, answering the whole payload with its counts', async () => {
+    const tick = await send('PATCH', '/users/u-demo/today', { ref: 1042, done: true });
+    const answer = (await tick.json()) as Record<string, any>;
+    expect(answer.counts.today).toBe(1);
+    const drop = await send('PATCH', '/users/u-demo/today', {
+      ref: 'task:garden-talk-outline#s2',
+      remove: true,
+    });
+    expect(((await drop.json()) as Record<string, any>).plan).toHaveLength(2);
+    expect((await send('PATCH', '/users/u-demo/today', { ref: 'nope', done: true })).status).toBe(
+      404,
+    );
+  });
+
+  it('adds plan rows, and settles heard steps on their encoded paths', async () => {
+    const add = await send('POST', '/users/u-demo/today', { items: ['Rest'], replace: false });
+    expect(await add.json()).toEqual({ ok: true });
+    expect((await today()).plan.at(-1)).toMatchObject({ title: 'Rest', done: false });
+    const path = '/users/u-demo/tasks/garden%20talk/subtasks/s%2F3';
+    expect((await send('PATCH', path, { done: true })).status).toBe(200);
+    expect((await send('POST', `${path}/dismiss`, {})).status).toBe(404);
+    expect(
+      (await send('POST', '/users/u-demo/tasks/boiler-service/subtasks/s1/dismiss', {})).status,
+    ).toBe(200);
+    expect((await today()).counts.waiting).toBe(0);
   });
 });
