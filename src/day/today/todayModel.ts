@@ -1,0 +1,149 @@
+import type { AppController } from '../../core/controller';
+import { apiRequest } from '../../core/api';
+import { resolveUserId } from '../../core/account';
+import { ScreenError, ScreenModel, type ScreenState } from '../../core/screen';
+import { isJsonObject } from '../../core/textForm';
+import { talkAbout } from '../../core/voice/session';
+import { popToFirst, type PageHandle } from '../../shell/nav';
+import { actionErrorText } from '../../work/records/actionErrors';
+import type { JsonMap } from '../../work/records/recordValues';
+import {
+  heardStepKey,
+  isWholePayload,
+  requestAddSuggestionToPlan,
+  requestAnswerPickUp,
+  requestConfirmHeardStep,
+  requestDismissHeardStep,
+  requestDropPlanItem,
+  requestTogglePlanItem,
+  textAt,
+  todayPath,
+  type TodayPayload,
+} from './todayApi';
+
+export const TODAY_SENTENCES = {
+  notFound: 'This server does not plan the day yet.',
+  failed: 'Could not open today. Is Veyro reachable?',
+} as const;
+
+/** The line under "Plan my day": an action's error first, else a failed first load's. */
+export function todayErrorText(state: ScreenState<TodayPayload>): string {
+  return state.actionError !== '' ? state.actionError : state.loadError;
+}
+
+/**
+ * What stands behind the today screen: the last payload, the user id, one
+ * action at a time under a busy key, and the hand-overs to conversations and
+ * other screens. A new model, and a first load, comes with every opening.
+ */
+export class TodayModel {
+  /** The user id, set by every load and by the first action that needs it. */
+  uid = '';
+  readonly screen: ScreenModel<TodayPayload>;
+
+  constructor(
+    readonly controller: AppController,
+    private readonly page: PageHandle,
+  ) {
+    this.screen = new ScreenModel<TodayPayload>({
+      load: () => this.fetchToday(),
+      sentences: TODAY_SENTENCES,
+      // A failed reload while the day is shown says nothing and keeps it.
+      quietWhenShown: true,
+    });
+  }
+
+  open(): Promise<void> {
+    return this.screen.open();
+  }
+
+  close(): void {
+    this.screen.close();
+  }
+
+  /** A pull, a closed task screen or send sheet: read the day again. */
+  loadToday(): Promise<void> {
+    return this.screen.reload();
+  }
+
+  private async fetchToday(): Promise<TodayPayload> {
+    this.uid = await resolveUserId(this.controller);
+    const answer = await apiRequest(this.controller, todayPath(this.uid));
+    // Anything but an object is no day: the first load words it, a reload keeps what is shown.
+    if (!isJsonObject(answer)) throw new Error('The day came without its payload');
+    return answer;
+  }
+
+  /**
+   * Runs one request under `key`; dropped while another runs. An answer
+   * holding "counts" is the new day; anything else, a failure included, is
+   * followed by a reload. A failure's line stays until the next action.
+   */
+  async runTodayAction(key: string, request: (uid: string) => Promise<unknown>): Promise<void> {
+    let replaced = false;
+    const outcome = await this.screen.run(
+      key,
+      async () => {
+        try {
+          if (this.uid === '') this.uid = await resolveUserId(this.controller);
+          const answer = await request(this.uid);
+          if (isWholePayload(answer) && this.screen.snapshot.data !== null) {
+            this.screen.update(() => answer);
+            replaced = true;
+          }
+        } catch (e) {
+          throw new ScreenError(actionErrorText(e), e);
+        }
+      },
+      { reload: false },
+    );
+    if (outcome !== 'turned away' && !replaced && this.screen.isOpen) await this.screen.reload();
+  }
+
+  togglePlanItem(item: JsonMap): Promise<void> {
+    return this.runTodayAction(textAt(item, 'ref'), (uid) =>
+      requestTogglePlanItem(this.controller, uid, item),
+    );
+  }
+
+  dropPlanItem(item: JsonMap): Promise<void> {
+    return this.runTodayAction(textAt(item, 'ref'), (uid) =>
+      requestDropPlanItem(this.controller, uid, item),
+    );
+  }
+
+  confirmHeardStep(item: JsonMap): Promise<void> {
+    return this.runTodayAction(heardStepKey(item), (uid) =>
+      requestConfirmHeardStep(this.controller, uid, item),
+    );
+  }
+
+  dismissHeardStep(item: JsonMap): Promise<void> {
+    return this.runTodayAction(heardStepKey(item), (uid) =>
+      requestDismissHeardStep(this.controller, uid, item),
+    );
+  }
+
+  answerPickUp(item: JsonMap, answer: 'accept' | 'dismiss'): Promise<void> {
+    return this.runTodayAction(textAt(item, 'id'), () =>
+      requestAnswerPickUp(this.controller, item, answer),
+    );
+  }
+
+  addSuggestionToPlan(item: JsonMap): Promise<void> {
+    return this.runTodayAction(textAt(item, 'ref'), (uid) =>
+      requestAddSuggestionToPlan(this.controller, uid, item),
+    );
+  }
+
+  /** Back to the talk screen (which closes this one) and a conversation about `ref`. */
+  talkFromToday(ref: string): void {
+    talkAbout({ popToFirst: () => popToFirst(this.page) }, this.controller, ref);
+  }
+
+  /** The typed text goes first once the conversation about today is ready. */
+  askAboutToday(text: string): void {
+    this.controller.pendingText = text.trim();
+    this.talkFromToday('today');
+  }
+}
