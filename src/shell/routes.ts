@@ -14,6 +14,7 @@ import { RouteScreen } from './routeScreen';
 export const routes = {
   drive: lazyScreen(() => import('./drive/DriveModeScreen').then((m) => m.DriveModeScreen)),
   summary: lazyScreen(() => import('./SessionSummaryScreen').then((m) => m.SessionSummaryScreen)),
+  today: lazyScreen(() => import('../day/today/TodayScreen').then((m) => m.TodayScreen)),
 };
 
 export type RouteId = keyof typeof routes;

@@ -1,11 +1,11 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
+import { ApiError, apiRequest } from '../../core/api';
 import { resolveUserId } from '../../core/account';
 import { ScreenError, ScreenModel, type ScreenState } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
-import { actionErrorText } from '../../work/records/actionErrors';
+import { isRouteId, openRoute } from '../../shell/routes';
 import type { JsonMap } from '../../work/records/recordValues';
 import {
   heardStepKey,
@@ -16,6 +16,7 @@ import {
   requestDismissHeardStep,
   requestDropPlanItem,
   requestTogglePlanItem,
+  draftHandoffPath,
   textAt,
   todayPath,
   type TodayPayload,
@@ -25,6 +26,12 @@ export const TODAY_SENTENCES = {
   notFound: 'This server does not plan the day yet.',
   failed: 'Could not open today. Is Veyro reachable?',
 } as const;
+
+/** A failed action's line: the server's detail, else its status, else no answer at all. */
+function todayActionText(e: unknown): string {
+  if (e instanceof ApiError) return e.detail ? e.detail : `Veyro answered ${e.status}.`;
+  return 'Could not save that.';
+}
 
 /** The line under "Plan my day": an action's error first, else a failed first load's. */
 export function todayErrorText(state: ScreenState<TodayPayload>): string {
@@ -92,7 +99,7 @@ export class TodayModel {
             replaced = true;
           }
         } catch (e) {
-          throw new ScreenError(actionErrorText(e), e);
+          throw new ScreenError(todayActionText(e), e);
         }
       },
       { reload: false },
@@ -145,5 +152,44 @@ export class TodayModel {
   askAboutToday(text: string): void {
     this.controller.pendingText = text.trim();
     this.talkFromToday('today');
+  }
+
+  /** The task's own screen; the day is read again once it closes. Nothing without a user id. */
+  async openTodayTask(slug: string): Promise<void> {
+    if (this.uid === '') return;
+    const route: string = 'task';
+    if (!isRouteId(route)) return;
+    await openRoute(this.page, route, {
+      controller: this.controller,
+      userId: this.uid,
+      slug,
+    } as never);
+    if (this.screen.isOpen) void this.loadToday();
+  }
+
+  /**
+   * Hands a half-written draft to the send sheet, then reads the day again.
+   * A user id that cannot be found ends it quietly; the sheet tells its own outcome.
+   */
+  async sendDraftToDesk(
+    draft: JsonMap,
+    send: (path: string, title: string, label: string) => Promise<void>,
+  ): Promise<void> {
+    if (this.uid === '') {
+      try {
+        this.uid = await resolveUserId(this.controller);
+      } catch {
+        return;
+      }
+    }
+    if (!this.screen.isOpen) return;
+    let path: string;
+    try {
+      path = draftHandoffPath(this.uid, draft);
+    } catch {
+      return;
+    }
+    await send(path, textAt(draft, 'title'), 'SEND TO');
+    if (this.screen.isOpen) void this.loadToday();
   }
 }

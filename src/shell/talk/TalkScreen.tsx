@@ -15,7 +15,7 @@ import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
 import { phaseWord } from './phaseWord';
 import { sessionCostLine, todayCountsLine } from './todaySummary';
-import { createTalkGreetingModel } from './talkGreetingModel';
+import { createTalkGreetingModel, reloadTodayCounts } from './talkGreetingModel';
 import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
 import { TalkPanel } from './TalkPanel';
@@ -42,6 +42,10 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
   const held = c.onCallHold || c.holdReason !== '';
   const hint = hintLine(c, palette);
   const showCost = c.userRole === 'admin' && c.sessionCost > 0;
+  const openTodayAndRefresh = async () => {
+    await openRoute(nav, 'today', { controller: c });
+    await reloadTodayCounts(c, greetingModel);
+  };
 
   return (
     <div data-testid="first-screen" data-screen="talk" data-phase={phase} style={SCREEN}>
@@ -67,6 +71,14 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
             />
           </span>
         )}
+        <span style={{ marginLeft: spacing.block }}>
+          <TextAction
+            label="today"
+            color={palette.ink}
+            size={18}
+            onTap={() => void openTodayAndRefresh()}
+          />
+        </span>
       </div>
 
       <div data-testid="status-row" style={STATUS_ROW}>
@@ -113,7 +125,12 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
         {held ? (
           <ConnectionBanner controller={c} palette={palette} />
         ) : (
-          <TalkPanel controller={c} palette={palette} todayLine={todayLine} />
+          <TalkPanel
+            controller={c}
+            palette={palette}
+            todayLine={todayLine}
+            onTodayTap={() => void openTodayAndRefresh()}
+          />
         )}
       </div>
 

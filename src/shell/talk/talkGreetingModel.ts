@@ -40,3 +40,15 @@ export function createTalkGreetingModel(c: AppController): ScreenModel<TalkGreet
     },
   });
 }
+
+/**
+ * After the today screen has closed: its counts are read again, and only
+ * they; the pick-up items stay as they were.
+ */
+export async function reloadTodayCounts(
+  c: AppController,
+  model: ScreenModel<TalkGreeting>,
+): Promise<void> {
+  const today = await fetchTodaySummary(c);
+  model.update((greeting) => ({ ...greeting, today }));
+}
