@@ -38,6 +38,9 @@ export function draftTrail(draft: JsonMap): string {
     .join(' › ');
 }
 
+// The hand-off sheet of the documents screens comes here once it is in place.
+const sendToSheet = async (): Promise<void> => undefined;
+
 /** The caption of DUE and WAITING FOR YOUR YES. */
 export function todaySectionCaption(text: string, top = 22): ReactElement {
   return sectionCaption(text, top);
@@ -238,7 +241,7 @@ export function buildWaitingForYou(model: TodayModel, forYou: JsonMap): ReactNod
             body=""
             capsLine=""
             linkLabel="send to desk"
-            onLink={() => void model.sendDraftToDesk(draft)}
+            onLink={() => void model.sendDraftToDesk(draft, sendToSheet)}
             accentDot
             arrowLink
           />

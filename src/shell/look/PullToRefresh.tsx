@@ -165,7 +165,8 @@ function Spinner({ color, turn }: { color: string; turn: number | null }): React
       height={22}
       viewBox="0 0 22 22"
       style={{
-        transform: turn === null ? undefined : `rotate(${Math.round(Math.min(turn, 1.6) * 270)}deg)`,
+        transform:
+          turn === null ? undefined : `rotate(${Math.round(Math.min(turn, 1.6) * 270)}deg)`,
         animation: turn === null ? 'veyro-spin 0.9s linear infinite' : undefined,
       }}
     >
