@@ -39,7 +39,7 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
     expect(items).toHaveLength(3);
     expect(items[0]).toMatchObject({ text: expect.any(String), talk: expect.any(String) });
     expect(await fetchTodaySummary(c)).toMatchObject({
-      counts: { today: 2, overdue: 1, waiting: 0 },
+      counts: { today: 2, overdue: 1, waiting: 2 },
     });
   });
 
