@@ -37,6 +37,9 @@ import {
  * - "turn" {text?}: run the scripted turn now, as if speech had ended;
  * - "audio" {turns: false}: audio from the app no longer starts turns (true: it does again);
  * - "ready" {send: false}: hold back "ready" on new connections (watchdog tests);
+ *   {fields}: keys sent in every later "ready" over the stand-in's own (hostile values);
+ * - "flap" {ms}: drop every new connection that long after its "ready" (null: stop);
+ * - "flood" {pieces, size}: send that many "token" pieces of that many characters at once;
  * - "refuse" {code, times?}: accept the next upgrades and close them with the code;
  * - "status": the connections and sessions.
  */
@@ -51,6 +54,10 @@ interface Settings {
   /** Audio from the app starts a turn once enough has come. */
   audioTurns: boolean;
   refuse: { code: number; times: number } | null;
+  /** Sent in "ready" over the stand-in's own keys. */
+  readyFields: Record<string, unknown>;
+  /** Drop each connection this long after its "ready". */
+  flapMs: number | null;
 }
 
 interface Session {
@@ -77,6 +84,8 @@ const defaults = (): Settings => ({
   sendReady: true,
   audioTurns: true,
   refuse: null,
+  readyFields: {},
+  flapMs: null,
 });
 
 function objectBody(body: unknown): Record<string, unknown> {
@@ -294,7 +303,14 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       note_mode: false,
       usage: usage(conn),
       ...(about ? { about: { title: about, line: `Talking about ${about}` } } : {}),
+      ...settings.readyFields,
     });
+    if (settings.flapMs !== null) {
+      later(conn, settings.flapMs, () => {
+        logFrame({ direction: 'out', kind: 'close', text: 'flapped', connection: conn.id });
+        conn.ws.terminate();
+      });
+    }
   };
 
   const controls: Record<string, (body: Record<string, unknown>) => unknown> = {
@@ -348,7 +364,28 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
     },
     ready: (b) => {
       settings.sendReady = b.send !== false;
+      if (typeof b.fields === 'object' && b.fields !== null)
+        settings.readyFields = objectBody(b.fields);
       return { ok: true };
+    },
+    flap: (b) => {
+      settings.flapMs = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : null;
+      return { ok: true };
+    },
+    flood: (b) => {
+      const conn = newest();
+      const pieces = typeof b.pieces === 'number' ? Math.min(Math.max(0, b.pieces), 100_000) : 0;
+      const size = typeof b.size === 'number' ? Math.min(Math.max(1, b.size), 65_536) : 1;
+      // Not logged frame by frame: the log is for what a test reads back.
+      let sent = 0;
+      for (let i = 0; i < pieces; i++) {
+        const head = `${i}:`;
+        const text = head + 'x'.repeat(Math.max(0, size - head.length - 1)) + ' ';
+        conn.ws.send(JSON.stringify({ type: 'token', text }));
+        sent += text.length;
+      }
+      logFrame({ direction: 'out', kind: 'text', text: `flood ${pieces}`, connection: conn.id });
+      return { ok: true, characters: sent };
     },
     refuse: (b) => {
       settings.refuse =

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER } from '../standin/state';
+import { appUrl, openSession, type Session, control as standinControl } from './harness';
+
+/** A voice-socket control of the stand-in. */
+const control = (s: Session, name: string, body: unknown = {}) =>
+  standinControl(s, `voice/${name}`, body);
+
+const app = (page: Page) =>
+  page.evaluate(() => {
+    const c = (window as any).__veyro.controller;
+    return {
+      phase: c.currentPhase as string,
+      hold: c.holdReason as string,
+      sessionId: c.sessionId as string | null,
+      statusLine: c.statusLine as string,
+      socket: c.voiceSocket !== null,
+      generation: c.connectGeneration as number,
+      outputSampleRate: c.outputSampleRate as number,
+    };
+  });
+
+async function until(what: string, test: () => Promise<boolean> | boolean, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const opens = (s: Session) =>
+  s.standin.log.frames
+    .filter((f) => f.kind === 'open')
+    .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>);
+
+/** Every log line the app wrote: those it sent up at "ready" and those it still holds. */
+async function everyLogLine(s: Session): Promise<string[]> {
+  const sent = s.standin.log.frames
+    .filter((f) => f.direction === 'in' && f.kind === 'text')
+    .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>)
+    .filter((m) => m.type === 'diag' && m.event === 'blackbox')
+    .flatMap((m) => String(m.lines).split(' | '));
+  const held: string[] = await s.page.evaluate(
+    () => (window as any).__veyro.controller.blackboxLines,
+  );
+  return [...sent, ...held];
+}
+
+/** Opens the app signed in as the demo user, on the page's fake clock, without connecting. */
+async function signedIn(s: Session) {
+  const token = s.standin.state().issueToken(DEMO_USER.id);
+  await s.page.clock.install();
+  await s.page.goto(appUrl(s));
+  await s.page.waitForFunction(() => 'voice' in ((window as any).__veyro ?? {}));
+  await s.page.evaluate((t) => {
+    const c = (window as any).__veyro.controller;
+    c.personalToken = t;
+    c.userName = 'demo';
+    c.notify();
+  }, token);
+  await s.page.clock.pauseAt(await s.page.evaluate(() => Date.now() + 1000));
+}
+
+describe('a voice server that misbehaves', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession();
+    // The fake microphone streams a tone: it must not start turns of its own.
+    await control(s, 'audio', { turns: false });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('a server that drops every socket right after "ready" is given up at the window\'s end', async () => {
+    const { page } = s;
+    await control(s, 'flap', { ms: 100 });
+    await signedIn(s);
+    const clockNow = () => page.evaluate(() => performance.now());
+    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await until('the first drop', async () => (await app(page)).hold === 'network');
+    const dropAt = await clockNow();
+    const attempts: number[] = [];
+    let gaveUpAt: number | null = null;
+    while (gaveUpAt === null) {
+      const before = await app(page);
+      // Whole seconds: the clock stands still between steps, so each attempt
+      // is seen at the very step its timer fires.
+      await page.clock.fastForward(1000);
+      const after = await app(page);
+      if (after.statusLine.startsWith("Couldn't reconnect")) {
+        gaveUpAt = (await clockNow()) - dropAt;
+        break;
+      }
+      if (after.generation === before.generation) continue;
+      // An attempt started: its socket opens, gets its "ready" and is dropped
+      // while the page's clock stands still.
+      attempts.push((await clockNow()) - dropAt);
+      const n = attempts.length + 1;
+      await until(`attempt ${n} to be dropped`, async () => {
+        const a = await app(page);
+        return opens(s).length === n && !a.socket && a.hold === 'network';
+      });
+      expect(attempts.length).toBeLessThan(30);
+    }
+    const seconds = attempts.map((ms) => Math.round(ms / 1000));
+    expect(seconds).toEqual([1, 3, 7, 15, 25, 35, 45, 55, 65, 75, 85, 95, 105, 115]);
+    expect(Math.round(gaveUpAt / 1000)).toBe(120);
+    expect(opens(s)).toHaveLength(attempts.length + 1);
+    // Every attempt resumed the same conversation.
+    expect(
+      new Set(
+        opens(s)
+          .slice(1)
+          .map((o) => o.resume),
+      ),
+    ).toEqual(new Set(['s-1']));
+    const events = (await everyLogLine(s)).map((l) => l.split(' ')[1]);
+    expect(events.filter((e) => e === 'connect')).toHaveLength(attempts.length + 1);
+    expect(events.filter((e) => e === 'ready')).toHaveLength(attempts.length + 1);
+    expect(events.at(-1)).toBe('gave_up');
+    // Nothing more is tried once the window is over.
+    await page.clock.runFor(60_000);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opens(s)).toHaveLength(attempts.length + 1);
+    expect((await app(page)).phase).toBe('offline');
+    await s.shot('hostile-flapping-gave-up');
+  });
+
+  it('a 1 MB session id stays out of the log and the address, and a rate of 1 is ignored', async () => {
+    const { page } = s;
+    const huge = 'x'.repeat(1024 * 1024);
+    await control(s, 'ready', { fields: { session_id: huge, output_sample_rate: 1 } });
+    await signedIn(s);
+    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await until('"ready"', async () => (await app(page)).phase === 'listening');
+    expect(await app(page)).toMatchObject({ sessionId: null, outputSampleRate: 24000 });
+
+    // A streamed reply at the rate in use: its end is due within its length, not hours away.
+    await control(s, 'pcm', { ms: 800 });
+    await until('the reply to play', async () => (await app(page)).phase === 'speaking');
+    const dueIn = await page.evaluate(() => {
+      const c = (window as any).__veyro.controller;
+      return c.speechDeadline - performance.now();
+    });
+    expect(dueIn).toBeLessThanOrEqual(800);
+
+    await control(s, 'drop');
+    await until('the drop', async () => (await app(page)).hold === 'network');
+    await page.clock.runFor(1000);
+    await until('the second socket', () => opens(s).length === 2);
+    expect(opens(s)[1]).toMatchObject({ query: '', resume: null });
+    const lines = await everyLogLine(s);
+    expect(lines.length).toBeGreaterThan(3);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(2000);
+    expect(lines.join('\n')).not.toContain('x'.repeat(201));
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.blackbox'));
+    expect((stored ?? '').length).toBeLessThan(10_000);
+  });
+});
