@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type ReactElement } from 'react';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
 import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
-import { StaticOrb } from '../../shell/orb/StaticOrb';
+import { StillOrbImage } from '../../shell/orb/StaticOrb';
 import type { OrbMood } from '../../shell/orb/orbMood';
 import { wayText, type Way } from './waysApi';
 
@@ -24,7 +24,7 @@ export const WayCarouselCard = memo(function WayCarouselCard({
   return (
     <div {...tap} data-carousel-card="" style={{ ...CARD, width, ...TAP_STYLE }}>
       <div style={ORB_AREA}>
-        <StaticOrb mood={mood} size={80} />
+        <StillOrbImage mood={mood} size={80} />
       </div>
       <div style={{ padding: '10px 12px' }}>
         <div style={TITLE}>{wayText(way, 'title')}</div>

@@ -3,13 +3,14 @@ import type { AppController } from '../../core/controller';
 import { lightPalette } from '../../shell/look/palette';
 import { displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { useControllerSelector } from '../../shell/useController';
-import { WaysMarquee } from './WaysMarquee';
+import { WaysMarquee, stripCommits } from './WaysMarquee';
 import { waySlug } from './waysApi';
 
 /** The strip alone under a heading, once the stored sign-in is loaded; a tap names its way. */
 export function WaysGalleryPage({ controller }: { controller: AppController }): ReactElement {
   const loaded = useControllerSelector(controller, (c) => c.stateLoaded);
   const [tapped, setTapped] = useState('');
+  (window as unknown as { __stripCommits: typeof stripCommits }).__stripCommits = stripCommits;
   return (
     <div
       style={{

@@ -9,8 +9,10 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppController } from '../../core/controller';
 import { useFramesWhileVisible } from '../../shell/look/useFramesWhileVisible';
+import { prepareStillOrbs } from '../../shell/orb/StaticOrb';
 import { WayCarouselCard } from './WayCarouselCard';
 import {
   CARD_PITCH,
@@ -18,7 +20,8 @@ import {
   MarqueeMotion,
   STRIP_HEIGHT,
   marqueeCardAt,
-  visibleRange,
+  mountedRange,
+  slotCount,
 } from './marqueeMotion';
 import { fetchWays, type Way } from './waysApi';
 
@@ -58,6 +61,9 @@ export function WaysMarquee({ controller, onTap, speed }: WaysMarqueeProps): Rea
   return <MarqueeStrip ways={ways} onTap={onTap} speed={speed ?? MARQUEE_SPEED} />;
 }
 
+/** Commits of any strip so far: the benchmark checks they come only with a card. */
+export const stripCommits = { count: 0 };
+
 /** Movement below this is still a tap; beyond it the finger drags the strip. */
 const DRAG_SLOP = 8;
 
@@ -89,37 +95,48 @@ function MarqueeStrip({
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
   const tap = useCallback((way: Way) => latestTap.current(way), []);
+  useLayoutEffect(() => {
+    stripCommits.count++;
+  });
 
   // Moves the row without React; only a card coming in or going out renders.
-  const place = useCallback(() => {
-    const el = row.current;
-    if (el !== null) el.style.transform = `translate3d(${-motion.offset}px, 0, 0)`;
-    const next = visibleRange(motion.offset, width.current, motion.count);
-    const shown = shownRange.current;
-    if (next.first !== shown.first || next.last !== shown.last) {
-      shownRange.current = next;
-      setRange(next);
-    }
-  }, [motion]);
+  const place = useCallback(
+    (inFrame: boolean) => {
+      const el = row.current;
+      if (el !== null) el.style.transform = `translate3d(${-motion.offset}px, 0, 0)`;
+      const next = mountedRange(motion.offset, width.current, motion.count);
+      const shown = shownRange.current;
+      if (next.first !== shown.first || next.last !== shown.last) {
+        shownRange.current = next;
+        // In the same frame as the move, so a card is never missing at the edge.
+        if (inFrame) flushSync(() => setRange(next));
+        else setRange(next);
+      }
+    },
+    [motion],
+  );
 
   useLayoutEffect(() => {
     const el = viewport.current;
     if (el === null) return;
+    // Every mood the strip will show, painted now rather than on the frame that brings it in.
+    const moods = ways.slice(0, 5).map((_, k) => marqueeCardAt(ways, k).mood);
+    prepareStillOrbs(el.ownerDocument, moods, 80);
     width.current = el.clientWidth;
-    place();
+    place(false);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       width.current = el.clientWidth;
-      place();
+      place(true);
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [place]);
+  }, [place, ways]);
 
   useFramesWhileVisible(
     viewport,
     (now) => {
-      if (motion.advance(now, width.current > 0)) place();
+      if (motion.advance(now, width.current > 0)) place(true);
     },
     () => motion.restartClock(),
   );
@@ -145,7 +162,7 @@ function MarqueeStrip({
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     motion.dragTo(d.startOffset - dx, width.current);
-    place();
+    place(true);
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -161,11 +178,15 @@ function MarqueeStrip({
     e.preventDefault();
   };
 
+  // Cards live in slots keyed by index modulo the slot count: the card that
+  // leaves on the left becomes the one that comes in on the right, so a card
+  // coming in updates a few texts instead of building new elements.
+  const slots = Math.max(1, slotCount(width.current));
   const cards: ReactElement[] = [];
   for (let i = range.first; i <= range.last; i++) {
     const { way, mood } = marqueeCardAt(ways, i);
     cards.push(
-      <div key={i} style={{ position: 'absolute', top: 0, left: i * CARD_PITCH }}>
+      <div key={i % slots} style={{ position: 'absolute', top: 0, left: i * CARD_PITCH }}>
         <WayCarouselCard way={way} mood={mood} onTap={tap} width={150} />
       </div>,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_PITCH, MarqueeMotion, marqueeCardAt, visibleRange } from './marqueeMotion';
+import { CARD_PITCH, MarqueeMotion, marqueeCardAt, mountedRange } from './marqueeMotion';
 
 /** Feeds frames every `stepMs` from `from` for `count` frames. */
 function run(m: MarqueeMotion, from: number, stepMs: number, count: number): number {
@@ -117,11 +117,18 @@ describe('marqueeCardAt', () => {
   });
 });
 
-describe('visibleRange', () => {
-  it('covers the cards that show any part, never more than fit plus one', () => {
-    expect(visibleRange(0, 412, 3)).toEqual({ first: 0, last: 2 });
-    expect(visibleRange(100, 412, 3)).toEqual({ first: 0, last: 3 });
-    expect(visibleRange(CARD_PITCH * 2, 360, 3)).toEqual({ first: 2, last: 4 });
-    expect(visibleRange(0, 0, 3)).toEqual({ first: 0, last: -1 });
+describe('mountedRange', () => {
+  it('holds every card showing any part, and never more than fit plus two', () => {
+    for (const width of [360, 412]) {
+      const fit = Math.ceil(width / CARD_PITCH);
+      for (let offset = 0; offset < 3 * CARD_PITCH; offset += 7) {
+        const { first, last } = mountedRange(offset, width, 3);
+        expect(first).toBeLessThanOrEqual(Math.floor(offset / CARD_PITCH));
+        expect(last).toBeGreaterThanOrEqual(Math.floor((offset + width - 1) / CARD_PITCH));
+        expect(last - first + 1).toBeLessThanOrEqual(fit + 2);
+      }
+    }
+    expect(mountedRange(0, 0, 3)).toEqual({ first: 0, last: -1 });
+    expect(mountedRange(0, 412, 0)).toEqual({ first: 0, last: -1 });
   });
 });

@@ -76,15 +76,23 @@ export class MarqueeMotion {
   }
 }
 
-/** The items that show any part in a viewport of `width` at `offset`: first and last index. */
-export function visibleRange(
+/** Card slots the strip keeps: what fits, one more for the part-shown card, one ready at the right. */
+export function slotCount(width: number): number {
+  return width > 0 ? Math.ceil(width / CARD_PITCH) + 2 : 0;
+}
+
+/**
+ * The items mounted at `offset`: from the first that shows any part, one per
+ * slot. Every item showing any part of itself is among them.
+ */
+export function mountedRange(
   offset: number,
   width: number,
   count: number,
 ): { first: number; last: number } {
-  if (count <= 0 || width <= 0) return { first: 0, last: -1 };
+  const slots = slotCount(width);
+  if (count <= 0 || slots === 0) return { first: 0, last: -1 };
   const total = count * REPEATS;
-  const first = Math.max(0, Math.floor(offset / CARD_PITCH));
-  const last = Math.min(total - 1, Math.floor((offset + width - 1) / CARD_PITCH));
-  return { first, last };
+  const first = Math.min(Math.max(0, Math.floor(offset / CARD_PITCH)), total - 1);
+  return { first, last: Math.min(total - 1, first + slots - 1) };
 }

@@ -27,6 +27,8 @@ export function stillOrbFrame(mood: OrbMood, size: number): OrbFrame {
 // bringing in a new card copies its orb instead of painting it again.
 const painted = new Map<string, HTMLCanvasElement>();
 const MAX_PAINTED = 64;
+// The same pictures as images, for orbs shown as <img>.
+const pictureUrls = new Map<HTMLCanvasElement, string>();
 
 export function paintedStill(
   doc: Document,
@@ -48,9 +50,56 @@ export function paintedStill(
   painter.orbTime = STILL_TIME;
   painter.size = side;
   painter.paint(ctx, side);
-  if (painted.size >= MAX_PAINTED) painted.clear();
+  if (painted.size >= MAX_PAINTED) {
+    painted.clear();
+    pictureUrls.clear();
+  }
   painted.set(key, picture);
   return picture;
+}
+
+/**
+ * Paints the pictures of these moods at this size ahead of need, so a card
+ * that comes into view later only copies its orb.
+ */
+export function prepareStillOrbs(doc: Document, moods: readonly OrbMood[], size: number): void {
+  const dpr = pixelRatio();
+  for (const mood of moods) {
+    const picture = paintedStill(doc, mood, size, dpr);
+    if (picture === null || pictureUrls.has(picture)) continue;
+    pictureUrls.set(picture, picture.toDataURL('image/png'));
+    // A short blob address replaces the long data address once encoded:
+    // handing an image a long address costs its parsing on every card.
+    picture.toBlob((blob) => {
+      if (blob !== null && pictureUrls.has(picture)) {
+        pictureUrls.set(picture, URL.createObjectURL(blob));
+      }
+    }, 'image/png');
+  }
+}
+
+/**
+ * A still orb as an image of its painted picture: many cards of one mood
+ * share one decoded image, and a card coming into view costs no drawing.
+ */
+export function StillOrbImage({ mood, size }: { mood: OrbMood; size: number }): ReactElement {
+  const side = size > 0 ? size : 0;
+  const picture = side > 0 ? paintedStill(document, mood, side, pixelRatio()) : null;
+  let url = picture === null ? undefined : pictureUrls.get(picture);
+  if (picture !== null && url === undefined) {
+    url = picture.toDataURL('image/png');
+    pictureUrls.set(picture, url);
+  }
+  return (
+    <img
+      alt=""
+      aria-hidden
+      draggable={false}
+      data-orb-mood={mood}
+      src={url}
+      style={{ display: 'block', width: side, height: side, flexShrink: 0 }}
+    />
+  );
 }
 
 /** A still orb of one mood on a size × size square, painted once per mood and size, then copied. */
