@@ -15,6 +15,8 @@ export const routes = {
   drive: lazyScreen(() => import('./drive/DriveModeScreen').then((m) => m.DriveModeScreen)),
   summary: lazyScreen(() => import('./SessionSummaryScreen').then((m) => m.SessionSummaryScreen)),
   today: lazyScreen(() => import('../day/today/TodayScreen').then((m) => m.TodayScreen)),
+  ways: lazyScreen(() => import('../settings/ways/WaysScreen').then((m) => m.WaysScreen)),
+  levels: lazyScreen(() => import('../settings/levels/LevelsScreen').then((m) => m.LevelsScreen)),
 };
 
 export type RouteId = keyof typeof routes;

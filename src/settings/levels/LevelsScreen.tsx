@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import type { AppController } from '../../core/controller';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { popPage, usePage } from '../../shell/nav';
@@ -6,28 +7,14 @@ import { lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { LevelCard } from './LevelCard';
 import { TrustSteps } from './TrustSteps';
-import { defaultLadder, type Ladder } from './ladder';
-import { fetchLadder } from './levelsApi';
-
-/** The ladder shown: the built-in one at once, the server's once it arrives usable. */
-export function useLevels(c: AppController): Ladder {
-  const [ladder, setLadder] = useState<Ladder>(defaultLadder);
-  useEffect(() => {
-    let shown = true;
-    void fetchLadder(c).then((next) => {
-      if (shown && next !== null) setLadder(next);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [c]);
-  return ladder;
-}
+import { defaultLadder } from './ladder';
+import { createLevelsModel } from './levelsModel';
 
 /** What Veyro can do now and what each level adds, with the trust ladder below. */
 export function LevelsScreen({ controller }: { controller: AppController }): ReactElement {
   const page = usePage();
-  const ladder = useLevels(controller);
+  const model = useOwnedModel(() => createLevelsModel(controller));
+  const ladder = useScreenModel(model, (st) => st.data) ?? defaultLadder;
   const { ink, grey } = lightPalette;
   const count = ladder.levels.length;
   return (

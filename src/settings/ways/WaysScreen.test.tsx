@@ -6,10 +6,9 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { PageStack, createNavigatorKey, pushWithFade, setAnimationsFrozen } from '../../shell/nav';
 import { talkAbout } from '../../core/voice/session';
 import { WaysScreen } from './WaysScreen';
-import { WaysModel } from './waysModel';
-import type { HttpAnswer } from '../../platform/http';
+import { createWaysModel } from './waysModel';
+import { deferred, fakeServer, flushMicrotasks, type FakeAnswer } from '../../test';
 import { CardKeys, WAYS_NOT_LISTED, WAYS_UNREACHABLE, parseWays } from './waysApi';
-import { tableServer, type FakeAnswer } from './waysTestServer';
 
 vi.mock('../../core/voice/session', async (original) => ({
   ...(await original<typeof import('../../core/voice/session')>()),
@@ -24,11 +23,12 @@ async function settle() {
 }
 
 function controllerFor(answer: FakeAnswer) {
-  const server = tableServer({ '/ways': answer });
-  const mem = createMemoryPlatform({ http: server.http });
+  const server = fakeServer({ 'GET /ways': answer });
+  const mem = createMemoryPlatform({ http: server.transport });
   const c = new AppController(mem.platform, 'https://veyro.test');
   c.personalToken = 'tok';
-  return { c, asked: server.asked };
+  const asked = () => server.requests.map((r) => ({ path: r.path, auth: r.headers.Authorization }));
+  return { c, asked };
 }
 
 async function openWays(answer: FakeAnswer, props: { onTourDone?: () => void } = {}) {
@@ -67,13 +67,13 @@ describe('the ways screen', () => {
     ['"ways" a text', { status: 200, body: { ways: 'many' } }, [], WAYS_UNREACHABLE],
     ['404', { status: 404, body: { detail: 'no' } }, [], WAYS_NOT_LISTED],
     ['500', { status: 500, body: { detail: 'boom' } }, [], WAYS_UNREACHABLE],
-    ['no connection', 'unreachable', [], WAYS_UNREACHABLE],
+    ['no connection', { drop: true }, [], WAYS_UNREACHABLE],
   ])('with %s shows its cards or its sentence', async (_name, answer, titles, sentence) => {
     const { asked } = await openWays(answer);
     expect(cardTitles()).toEqual(titles);
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(sentence);
     expect(screen.queryByText('Opening…')).toBeNull();
-    expect(asked).toEqual([{ path: '/ways', auth: 'Bearer tok' }]);
+    expect(asked()).toEqual([{ path: '/ways', auth: 'Bearer tok' }]);
   });
 
   it('shows "Opening…" until the answer comes', () => {
@@ -123,23 +123,21 @@ describe('the ways screen', () => {
   });
 
   it('an answer after close changes nothing', async () => {
-    let answer: (v: HttpAnswer) => void = () => undefined;
-    const mem = createMemoryPlatform({
-      http: { request: () => new Promise<HttpAnswer>((r) => (answer = r)) },
-    });
-    const model = new WaysModel(new AppController(mem.platform, 'https://veyro.test'));
+    const answer = deferred<FakeAnswer>();
+    const server = fakeServer({ 'GET /ways': () => answer.promise });
+    const c = new AppController(
+      createMemoryPlatform({ http: server.transport }).platform,
+      'https://veyro.test',
+    );
+    const model = createWaysModel(c);
     const seen = vi.fn();
     model.subscribe(seen);
-    const loading = model.load();
-    await settle();
-    model.release();
-    answer({
-      status: 200,
-      headers: {},
-      readBody: async () => new TextEncoder().encode('{"ways":[]}'),
-    });
+    const loading = model.open();
+    await flushMicrotasks();
+    model.close();
+    answer.resolve({ body: { ways: [{ slug: 'a' }] } });
     await loading;
-    expect(model.getSnapshot()).toEqual({ ways: null, error: '' });
+    expect(model.snapshot.data).toBeNull();
     expect(seen).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { talkAbout } from '../../core/voice/session';
 import { TextAction } from '../../shell/look/components/TextAction';
@@ -15,7 +8,8 @@ import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
 import { WayCard } from './WayCard';
 import { CardKeys, waySlug, type Way } from './waysApi';
-import { WaysModel } from './waysModel';
+import { createWaysModel } from './waysModel';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { scrollItemToMiddle } from './focusScroll';
 
 export interface WaysScreenProps {
@@ -42,15 +36,11 @@ export function openWay(
 /** The server's ways to use Veyro, one card each, with "try it" on every card. */
 export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProps): ReactElement {
   const page = usePage();
-  const [model] = useState(() => new WaysModel(controller));
+  const model = useOwnedModel(() => createWaysModel(controller));
   const [cardKeys] = useState(() => new CardKeys());
-  const { ways, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const ways = useScreenModel(model, (st) => st.data);
+  const error = useScreenModel(model, (st) => st.loadError);
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void model.load();
-    return () => model.release();
-  }, [model]);
 
   // Once, after the frame that follows the loaded list's first build.
   const focusDone = useRef(false);
