@@ -57,7 +57,8 @@ describe('the route table', () => {
     for (const id of Object.keys(routes) as (keyof typeof routes)[]) {
       expect(typeof (await preloadRoute(id))).toBe('function');
     }
-  });
+    // Every screen's first import is transformed here: slow on a loaded machine.
+  }, 30_000);
 
   it('shows a sentence and a close when a chunk cannot be fetched, and tries again next time', async () => {
     const { key } = await stack();
