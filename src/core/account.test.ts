@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openMemorySocket } from '../platform/memorySocket';
 import type { HttpRequest, HttpTransport } from '../platform';
 import { AppController } from './controller';
+import { errorText } from './textForm';
 import { ApiError, apiRequest } from './api';
 import {
   applySettings,
@@ -426,6 +427,7 @@ describe('resolveUserId', () => {
         { name: 'ana', id: null },
         { name: 'ANA', id: 'u-ana' },
         { name: 7, id: 9 },
+        { name: '  Bo Lind\t', id: 'u-bo' },
       ],
     },
   };
@@ -439,6 +441,12 @@ describe('resolveUserId', () => {
     ],
     ['a name with spaces and capitals', { userName: '  Ana ' }, { 'GET /users': users }, 'u-ana'],
     ['a name that is a number on the server', { userName: '7' }, { 'GET /users': users }, '9'],
+    [
+      'an entry whose name has blanks around it',
+      { userName: 'bo lind' },
+      { 'GET /users': users },
+      'u-bo',
+    ],
   ])('%s', async (_n, fields, routes, id) => {
     const { c, m } = setup(routes);
     Object.assign(c, fields);
@@ -468,6 +476,9 @@ describe('resolveUserId', () => {
     const e: unknown = await resolveUserId(c).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(UserIdError);
     expect((e as UserIdError).sentence).toBe(sentence);
+    // A state error: its text form, in a log line for one, says so.
+    expect(String(e)).toBe(`Bad state: ${sentence}`);
+    expect(errorText(e)).toBe(`Bad state: ${sentence}`);
     expect(http.seen).toHaveLength(answer ? 1 : 0);
   });
 

@@ -6,7 +6,6 @@ import { isServerPath } from './paths';
 import { endConversation } from './voice/session';
 import { startMicOrPause, stopMic } from './microphone';
 import { setDeviceVoiceName, setDeviceVoiceRate } from './channels/ttsChannel';
-import { MAX_TIMER_MS } from '../platform';
 import { SIGN_IN_FIRST, UserIdError, userIdErrorFor } from './userIdError';
 
 export { SIGN_IN_FIRST, UserIdError, userIdErrorFor };
@@ -264,8 +263,8 @@ export async function checkForUpdate(c: AppController): Promise<void> {
       method: 'GET',
       headers,
       connectTimeoutMs: UPDATE_CONNECT_TIMEOUT_MS,
-      // No limit on the answer itself; the largest delay a timer can hold.
-      headTimeoutMs: MAX_TIMER_MS,
+      // No limit on the answer itself once connected.
+      headTimeoutMs: null,
     });
     const text = new TextDecoder('utf-8', { fatal: true }).decode(await answer.readBody());
     const value: unknown = JSON.parse(text);
@@ -328,7 +327,7 @@ export async function resolveUserId(c: AppController): Promise<string> {
     const name = identityText(entry.name);
     const id = identityText(entry.id);
     if (name === null || id === null || id === '') continue;
-    if (name.toLowerCase() !== wanted) continue;
+    if (name.trim().toLowerCase() !== wanted) continue;
     // Kept on the controller only, and only for the account it was asked for.
     if (epochOf(c) === epoch && c.userName === userName && c.userId === null) c.userId = id;
     return id;

@@ -131,6 +131,8 @@ export class AppController {
   micPeak = 0;
   micCeiling = 4000.0;
   responseEnded = false;
+  /** Player failures already logged for this reply: a failing stream fails on every frame. */
+  speechFailuresLogged = new Set<string>();
   pingTimer: TimerHandle | null = null;
   autoMic = true;
   blackboxLines: string[] = [];

@@ -75,6 +75,20 @@ describe('the line format', () => {
     expect(formatLine(at, event, fields)).toBe(line);
   });
 
+  it('a line break or control character in a field cannot split or forge a line', () => {
+    const forged = 'boom\n08:00:00.000 ready session=fake | 08:00:00.001 gave_up';
+    const line = formatLine(at, 'connect_failed', [
+      ['error', forged],
+      ['mic', 'Buds\r\u0007\u2028x\\y'],
+    ]);
+    expect(line).toBe(
+      '08:01:40.123 connect_failed error=boom\\n08:00:00.000 ready session=fake \\| 08:00:00.001 gave_up mic=Buds\\r\\u0007\\u2028x\\\\y',
+    );
+    expect(line.split(/[\n\r\u2028\u2029]/)).toHaveLength(1);
+    // The upload joins lines with " | ": the value does not add a joint.
+    expect(line.split(' | ')).toHaveLength(1);
+  });
+
   it('pads the small hours and milliseconds', () => {
     expect(formatLine(new Date(2026, 0, 15, 0, 0, 5, 7).getTime(), 'x')).toBe('00:00:05.007 x');
   });

@@ -34,10 +34,39 @@ export function boundedField(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
+/**
+ * One field's text as it may stand inside a line: a line break or another
+ * control character is written as an escape, so a value (an error text, a
+ * device name) can neither split the stored line nor forge the " | " joint of
+ * the upload. The backslash is escaped too, so the form reads back unambiguously.
+ */
+export function lineSafe(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\\|\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (ch) => {
+    switch (ch) {
+      case '\\':
+        return '\\\\';
+      case '|':
+        return '\\|';
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      case '\t':
+        return '\\t';
+      default:
+        return `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }
+  });
+}
+
 export function formatLine(wallMs: number, event: string, fields: LogFields = []): string {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  const text = pairs.map(([k, v]) => `${k}=${boundedField(textForm(v))}`).join(' ');
-  return text ? `${timeOfDay(wallMs)} ${event} ${text}` : `${timeOfDay(wallMs)} ${event}`;
+  const text = pairs
+    .map(([k, v]) => `${lineSafe(k)}=${lineSafe(boundedField(textForm(v)))}`)
+    .join(' ');
+  const head = `${timeOfDay(wallMs)} ${lineSafe(event)}`;
+  return text ? `${head} ${text}` : head;
 }
 
 /**

@@ -34,7 +34,8 @@ export function firstLine(text: string): string {
 
 /** The text of an error as the platform would print it. */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
+  // String(): an error with a text form of its own (a state error) keeps it.
+  if (e instanceof Error) return String(e);
   return textForm(e);
 }
 

@@ -6,6 +6,10 @@ export class UserIdError extends Error {
     super(sentence);
     this.name = 'UserIdError';
   }
+  /** A state error's text form; screens show `sentence` itself. */
+  override toString(): string {
+    return `Bad state: ${this.sentence}`;
+  }
 }
 
 export function userIdErrorFor(userName: string): UserIdError {

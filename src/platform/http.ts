@@ -1,4 +1,4 @@
-import { clampDelay } from './clock';
+import { clampDelay, createWebClock, type Clock } from './clock';
 
 /**
  * HTTP transport. The whole answer, its head and its body, must arrive
@@ -16,8 +16,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: Uint8Array | string;
   connectTimeoutMs: number;
-  /** Limit on the whole answer, head and body, counted from the send. */
-  headTimeoutMs: number;
+  /**
+   * Limit on the whole answer, head and body, counted from the send; null:
+   * none of its own, and then the connect limit is the whole answer's limit.
+   */
+  headTimeoutMs: number | null;
 }
 
 export interface HttpAnswer {
@@ -56,25 +59,36 @@ function originOf(url: string): string | null {
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /**
- * fetch cannot tell connecting from waiting for the head, so the answer
- * limit covers both; the connect limit is the shorter one and so is implied.
+ * fetch cannot tell connecting from waiting for the head, so one limit runs
+ * for the whole answer: the answer limit, the longer one, which covers the
+ * connect; or, for a request with no answer limit, the connect limit, since
+ * a server that has not answered by then may never do.
  */
-export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpTransport {
+export function createFetchTransport(
+  fetchFn: typeof fetch = (...a) => fetch(...a),
+  clock: Clock = createWebClock(),
+): HttpTransport {
   return {
     async request(req) {
       const abort = new AbortController();
       let timedOut = false;
-      const timer = setTimeout(() => {
+      const limit =
+        req.headTimeoutMs === null
+          ? req.connectTimeoutMs
+          : Math.max(req.headTimeoutMs, req.connectTimeoutMs);
+      const timer = clock.setTimeout(() => {
         timedOut = true;
         abort.abort();
-      }, clampDelay(req.headTimeoutMs));
+      }, clampDelay(limit));
       const failed = (e: unknown): Error => {
-        clearTimeout(timer);
-        if (timedOut) return new HttpTimeoutError('the answer');
+        clock.clearTimeout(timer);
+        if (timedOut) {
+          return new HttpTimeoutError(req.headTimeoutMs === null ? 'the connection' : 'the answer');
+        }
         return e instanceof Error ? e : new Error(String(e));
       };
       const refuse = (detail: string): Error => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         abort.abort();
         return new HttpRedirectError(detail);
       };
@@ -114,7 +128,7 @@ export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...
           } catch (e) {
             throw failed(e);
           } finally {
-            clearTimeout(timer);
+            clock.clearTimeout(timer);
           }
         },
       };

@@ -63,6 +63,30 @@ describe('the socket address and headers', () => {
     expect(voiceSocketUrl(c)).toBe(`ws://veyro.test/ws/voice${query}`);
   });
 
+  it('encodes a lone surrogate in a name or focus as U+FFFD and connects', async () => {
+    const w = voiceWorld({ token: '' });
+    w.c.userName = 'ana\uD83D';
+    w.c.aboutRef = 'task:\uDE00x';
+    const opening = connectVoice(w.c);
+    expect(w.socket().url).toBe(
+      'ws://veyro.test/ws/voice?user=ana%EF%BF%BD&about=task%3A%EF%BF%BDx',
+    );
+    w.socket().serverOpen();
+    await opening;
+    expect(w.c.voiceSocket).toBe(w.socket());
+  });
+
+  it('a failure inside the connect is a failed connect, not a phase left connecting', async () => {
+    const w = voiceWorld();
+    w.mp.platform.openSocket = () => {
+      throw new Error('no sockets here');
+    };
+    await connectVoice(w.c);
+    expect(w.c.currentPhase).toBe('offline');
+    expect(w.c.statusLine).toBe('Could not reach Veyro at http://veyro.test');
+    expect(logged(w, 'connect_failed')).toHaveLength(1);
+  });
+
   it('sends the token only as a header, never in the address', () => {
     const { c } = voiceWorld({ token: 'secret-tok' });
     expect(voiceHeaders(c)).toEqual({
@@ -370,6 +394,18 @@ describe('what a close leads to', () => {
     expect(w.calls('veyro/calls', 'stop')).toBeGreaterThan(0);
     w.clock.advance(200_000);
     expect(w.mp.sockets).toHaveLength(1);
+  });
+
+  it('a refused service token clears the open-conversation mark as a sign-out does', async () => {
+    const w = voiceWorld({ token: '' });
+    w.c.serviceToken = 'svc';
+    w.c.useServiceToken = true;
+    await w.connect();
+    await w.flush();
+    expect(w.mp.rawPrefs.get('blackbox_live')).toBe('"s-1"');
+    w.socket().serverClose(4401);
+    await w.flush();
+    expect(w.mp.rawPrefs.get('blackbox_live')).toBe('""');
   });
 
   it.each([

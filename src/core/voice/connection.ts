@@ -2,7 +2,7 @@ import type { AppController } from '../controller';
 import type { PlatformSocket, SocketEvents, TimerHandle } from '../../platform';
 import { bearerToken, onAuthRejected, voiceSocketBase } from '../api';
 import { checkForUpdate } from '../account';
-import { logBlackbox } from '../diagnosticLog';
+import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { errorText, firstLine, MAX_ID_LENGTH } from '../textForm';
 import { startCallMode, stopCallMode } from '../channels/callMonitor';
 import { stopSpeech } from '../channels/stopSpeech';
@@ -86,9 +86,16 @@ export function connectInProgress(c: AppController): boolean {
   return p !== undefined && p.generation === c.connectGeneration && !p.settled;
 }
 
-/** application/x-www-form-urlencoded: unreserved characters kept, all others percent-encoded. */
+/** A half of a surrogate pair standing alone, which UTF-8 cannot carry. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * application/x-www-form-urlencoded: unreserved characters kept, all others
+ * percent-encoded. A lone surrogate (a name cut in the middle of an emoji)
+ * is sent as U+FFFD instead of making the encoder throw.
+ */
 export function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
     /[!'()*]/g,
     (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
   );
@@ -169,9 +176,6 @@ export function connectVoice(c: AppController): Promise<void> {
     ['resume', query.find(([k]) => k === 'resume')?.[1] ?? 'no'],
     ['hold', c.holdReason || '-'],
   ]);
-  const url = voiceSocketUrl(c);
-  const headers = voiceHeaders(c);
-
   let done = () => undefined as void;
   const promise = new Promise<void>((resolve) => {
     done = resolve;
@@ -200,6 +204,10 @@ export function connectVoice(c: AppController): Promise<void> {
     failConnect(c, rec, 'Connection timed out');
   }, VOICE_CONNECT_TIMEOUT_MS);
   try {
+    // Inside the guard: whatever fails here is a failed connect, never a
+    // phase left at `connecting`.
+    const url = voiceSocketUrl(c);
+    const headers = voiceHeaders(c);
     const socket = c.platform.openSocket(url, headers, socketEvents(c, rec));
     rec.socket = socket;
     records.set(socket, rec);
@@ -444,6 +452,8 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
   if (code === 4401) {
     c.statusLine = SIGN_IN_AGAIN;
     clearHold(c);
+    // No conversation is left open: the next start must not report one.
+    markSessionLive(c, false);
   } else if (code === 4403) {
     c.statusLine = NOT_ALLOWED;
     clearHold(c);

@@ -50,6 +50,8 @@ export function resetSpeechQueue(c: AppController): void {
   c.spokenSentences = [];
   c.sentenceIndex = -1;
   c.replySources = [];
+  // A new reply may log its own player failures.
+  c.speechFailuresLogged.clear();
 }
 
 // One-shot timers that have no field on the controller (the deferred control, the

@@ -52,7 +52,10 @@ function releaseOnDispose(): void {
   });
 }
 
+/** Logged once per reply and kind: 40 lines must keep the connect and close lines they exist for. */
 function logSpeechFailure(c: AppController, what: string, e: unknown): void {
+  if (c.speechFailuresLogged.has(what)) return;
+  c.speechFailuresLogged.add(what);
   logBlackbox(c, 'speech_error', [
     ['what', what],
     ['error', firstLine(errorText(e))],

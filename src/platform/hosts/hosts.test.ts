@@ -5,6 +5,8 @@ import { createPcmHost, PCM_BEAT_MS } from './pcmHost';
 import { createTtsHost, type TtsEnvironment } from './ttsHost';
 import { chosenInputDevice, createAudioHost } from './audioHost';
 import { createWorkHost } from './workHost';
+import { createCallsHost } from './callsHost';
+import { channelTestControls, withTestHosts } from './testChannels';
 import { createScriptedPcmHost, createScriptedTtsHost } from './scriptedHosts';
 
 class FakeSource {
@@ -373,5 +375,27 @@ describe('the scripted hosts', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(events.filter((e) => e === 'onDone')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the calls host', () => {
+  it('reports the current call state when its monitor starts: none on the web', () => {
+    const sent: [string, unknown][] = [];
+    const host = createCallsHost()((method, args) => sent.push([method, args]));
+    expect(host.call('start', null)).toBeNull();
+    expect(sent).toEqual([['onState', { active: false, source: 'call' }]]);
+    host.call('mic', { state: 'started' });
+    host.call('stop', null);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('in the test build, the last state a test fired', () => {
+    const hosts = withTestHosts();
+    const sent: [string, unknown][] = [];
+    const host = hosts['veyro/calls']((method, args) => sent.push([method, args]));
+    channelTestControls()!.fire('veyro/calls', 'onState', { active: true, source: 'cellular' });
+    sent.length = 0;
+    host.call('start', null);
+    expect(sent).toEqual([['onState', { active: true, source: 'cellular' }]]);
   });
 });

@@ -50,9 +50,12 @@ export function withTestHosts(): HostFactories {
   const switchable = new Set<{ stopInactive(): void }>();
   let scripted = false;
 
-  const real = webHostFactories({
-    onScheduled: (start, frames, rate) => pcmScheduled.push({ start, frames, rate }),
-  });
+  // The calls host reports, when its monitor starts, the last state a test fired.
+  let callState: Record<string, unknown> = { active: false, source: 'call' };
+  const real = webHostFactories(
+    { onScheduled: (start, frames, rate) => pcmScheduled.push({ start, frames, rate }) },
+    () => callState,
+  );
   const scriptedOf: Partial<HostFactories> = {
     'veyro/tts': createScriptedTtsHost(),
     'veyro/pcm': createScriptedPcmHost(),
@@ -93,7 +96,12 @@ export function withTestHosts(): HostFactories {
   controls = {
     events,
     pcmScheduled,
-    fire: (name, method, args) => emitters.get(name)?.(method, args),
+    fire: (name, method, args) => {
+      if (name === 'veyro/calls' && method === 'onState' && typeof args === 'object' && args) {
+        callState = { ...(args as Record<string, unknown>) };
+      }
+      emitters.get(name)?.(method, args);
+    },
     useScriptedSpeech: (on = true) => {
       scripted = on;
       for (const s of switchable) s.stopInactive();

@@ -87,3 +87,26 @@ describe('a capture that breaks off by itself', () => {
     expect(w.c.currentPhase).toBe('listening');
   });
 });
+
+describe('a PCM player that fails on every frame', () => {
+  it('is logged once per reply, so the 40 lines keep the connect and close lines', async () => {
+    const w = voiceWorld();
+    w.mp.channels.answer('veyro/pcm', 'start', () => {
+      throw new Error('no output\nline two');
+    });
+    w.mp.channels.answer('veyro/pcm', 'feed', () => {
+      throw new Error('no stream');
+    });
+    await w.connect();
+    w.socket().serverSend({ type: 'transcript', text: 'hello' });
+    for (let i = 0; i < 50; i++) w.socket().serverBinary(new Uint8Array(960));
+    await w.flush();
+    const failures = () => w.c.blackboxLines.filter((l) => l.includes(' speech_error '));
+    expect(failures()).toHaveLength(2);
+    expect(failures()[0]).toMatch(/ speech_error what=pcm_start error=Error: no output$/);
+    expect(failures()[1]).toMatch(/ speech_error what=pcm_feed error=Error: no stream$/);
+    w.socket().serverClose(1006);
+    await w.flush();
+    expect(w.c.blackboxLines.some((l) => l.includes(' closed code=1006 '))).toBe(true);
+  });
+});
