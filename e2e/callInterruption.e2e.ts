@@ -91,7 +91,12 @@ describe('a phone call during a conversation', () => {
       { type: 'diag', event: 'interruption', state: 'began', source: 'call' },
       { type: 'diag', event: 'interruption', state: 'ended', manual: false },
     ]);
-    expect(sent(s, 'diag').filter((d) => d.event === 'call_signal')).toHaveLength(2);
+    // The monitor reports the state it found when it started (no call), then the call's start and end.
+    expect(
+      sent(s, 'diag')
+        .filter((d) => d.event === 'call_signal')
+        .map((d) => d.active),
+    ).toEqual([false, true, false]);
     await banner.waitFor({ state: 'detached' });
     expect(await s.page.getByTestId('hint').textContent()).toBe('Back — carry on');
     await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
