@@ -16,3 +16,4 @@ export type {
   ScheduledNotification,
 } from './notifications';
 export type * from './services';
+export type { BarLook, SystemBack, SystemBarsControl } from './systemUi';

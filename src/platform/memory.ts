@@ -8,6 +8,7 @@ import { MemoryChannels } from './memoryChannels';
 import { MemoryRecorder } from './memoryRecorder';
 import { MemoryNotifications } from './memoryNotifications';
 import type { HapticKind, LifecycleState } from './services';
+import type { BarLook } from './systemUi';
 
 /**
  * Without a server of the test's own, every request fails at once: a unit
@@ -47,6 +48,9 @@ export function createMemoryPlatform(
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let uncaught: ((e: unknown, stack: string) => boolean) | null = null;
   const wake = { held: false };
+  const backListeners = new Set<() => void>();
+  const back = { canGoBack: false, leftApp: 0 };
+  const barLooks: BarLook[] = [];
   let openAnswer = true;
 
   const platform = {
@@ -104,6 +108,19 @@ export function createMemoryPlatform(
         };
       },
     },
+    back: {
+      subscribe: (l: () => void) => {
+        backListeners.add(l);
+        return () => backListeners.delete(l);
+      },
+      setCanGoBack: (can: boolean) => {
+        back.canGoBack = can;
+      },
+      leaveApp: async () => {
+        back.leftApp++;
+      },
+    },
+    systemBars: { set: (look: BarLook) => void barLooks.push({ ...look }) },
     buildNumber: async () => 1,
     timeZone: () => 'UTC',
   } satisfies Platform;
@@ -122,6 +139,10 @@ export function createMemoryPlatform(
     shared,
     clipboard,
     wake,
+    back,
+    barLooks,
+    /** The phone's back action. */
+    fireBack: () => backListeners.forEach((l) => l()),
     setOpenAnswer: (v: boolean) => {
       openAnswer = v;
     },

@@ -6,6 +6,7 @@ import type { SocketFactory } from './socket';
 import type { Channels } from './channel';
 import type { MicRecorder } from './recorder';
 import type { LocalNotifications } from './notifications';
+import type { SystemBack, SystemBarsControl } from './systemUi';
 import type {
   AppLifecycle,
   Clipboard,
@@ -34,6 +35,10 @@ export interface Platform {
   wakeLock: WakeLock;
   lifecycle: AppLifecycle;
   errors: ErrorHooks;
+  /** The phone's back action. */
+  back: SystemBack;
+  /** The status and navigation bars' look. */
+  systemBars: SystemBarsControl;
   /** The installed app's build number. */
   buildNumber(): Promise<number>;
   /** Local time zone offset and calendar come from the platform too. */

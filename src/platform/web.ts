@@ -9,6 +9,7 @@ import { webHostFactories } from './hosts';
 import { withTestHosts } from './hosts/testChannels';
 import { createWebRecorder } from './webRecorder';
 import { createWebNotifications } from './webNotifications';
+import { createWebSystemBack, createWebSystemBars } from './systemUi';
 import {
   createWebClipboard,
   createWebErrorHooks,
@@ -39,6 +40,8 @@ export function createWebPlatform(): Platform {
     wakeLock: createWebWakeLock(),
     lifecycle: createWebLifecycle(),
     errors: createWebErrorHooks(),
+    back: createWebSystemBack(),
+    systemBars: createWebSystemBars(),
     buildNumber: async () => __BUILD_NUMBER__,
     timeZone: () => notifications.timeZone(),
   };

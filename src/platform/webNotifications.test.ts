@@ -140,7 +140,14 @@ describe('web notifications', () => {
     });
   });
 
-  it('tells an unanswered permission apart from a refusal', async () => {
+  it('asks nothing outside Android and counts that as granted', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    expect(await createWebNotifications().requestPermission()).toBe('granted');
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('on Android tells an unanswered permission apart from a refusal', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     const n = createWebNotifications();
     expect(await n.requestPermission()).toBe('unknown');
     plugin.requestPermissions.mockResolvedValueOnce({ display: 'denied' });

@@ -125,6 +125,9 @@ export function createWebNotifications(): LocalNotifications {
       });
     },
     async requestPermission(): Promise<PermissionAnswer> {
+      // Only Android asks; elsewhere (the browser) nothing is asked and the
+      // answer counts as granted, so no prompt greets a fresh sign-in.
+      if (Capacitor.getPlatform() !== 'android') return 'granted';
       const { display } = await Plugin.requestPermissions();
       if (display === 'granted') return 'granted';
       if (display === 'denied') return 'denied';

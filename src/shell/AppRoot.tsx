@@ -16,6 +16,7 @@ import { lightPalette } from './look/palette';
 import { PlatformProvider } from './look/platformContext';
 import { SignInScreen } from './SignInScreen';
 import { TalkScreen } from './talk/TalkScreen';
+import { connectSystemBack } from './systemBack';
 
 type HomeKind = 'blank' | 'signIn' | 'first';
 
@@ -107,11 +108,13 @@ export function initAppRoot(c: AppController, key: NavigatorKey): () => void {
   c.onConversationEnded = () => endConversationFromScreen(c, key);
   const removeListener = c.addListener(() => onRootControllerChange(root));
   const unobserve = c.platform.lifecycle.subscribe((state) => onAppLifecycleChange(c, state));
+  const releaseBack = connectSystemBack(c.platform, key);
   void startNudges(c, key);
   // The stored state may have finished loading before the root was first
   // drawn (the fonts come first); its notification is then already gone.
   if (c.stateLoaded) onRootControllerChange(root);
   return () => {
+    releaseBack();
     unobserve();
     removeListener();
   };

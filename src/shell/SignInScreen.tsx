@@ -14,6 +14,7 @@ import { bodyStyle, displayStyle, monoStyle } from './look/textStyles';
 import { spacing } from './look/spacing';
 import { LogoMark } from './look/components/LogoMark';
 import { TextAction } from './look/components/TextAction';
+import { useSystemBars } from './look/systemBars';
 
 const { background, ink, grey, line } = lightPalette;
 
@@ -25,6 +26,7 @@ const SERVER_HINT = 'veyro.app or ws://192.168.1.20:8000';
  * next screen in its place.
  */
 export function SignInScreen({ controller: c }: { controller: AppController }) {
+  useSystemBars(c.platform, 'dark');
   const [name, setName] = useState(() => c.userName);
   const [pin, setPin] = useState('');
   // Made at first use: the first time the server field shows, or the first submit.
@@ -293,9 +295,10 @@ const HINT: CSSProperties = {
   pointerEvents: 'none',
 };
 
+// The label stands 14 px after the text: the tap area grows up and down only.
 const TRAILING: CSSProperties = {
   marginLeft: 14,
-  padding: '8px 0 8px 8px',
+  padding: '8px 0',
   border: 'none',
   background: 'transparent',
   cursor: 'pointer',

@@ -7,6 +7,7 @@ import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
 import { popPage, usePage } from '../nav';
 import { playHaptic } from '../look/platformContext';
+import { useSystemBars } from '../look/systemBars';
 import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
 import { phaseWord } from '../talk/phaseWord';
@@ -38,6 +39,7 @@ function useWakeLock(c: AppController): void {
 export function DriveModeScreen({ controller: c }: { controller: AppController }): ReactElement {
   useController(c);
   useWakeLock(c);
+  useSystemBars(c.platform, 'light');
   const page = usePage();
   const phase = c.currentPhase;
   return (

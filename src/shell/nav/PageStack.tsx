@@ -36,6 +36,11 @@ export function usePage(): PageHandle {
   return handle;
 }
 
+/** The handle of the page this component is drawn in, or null outside a stack. */
+export function useOptionalPage(): PageHandle | null {
+  return useContext(PageContext);
+}
+
 /**
  * Whether the page this component is drawn in lies under a page that is
  * fully in, so it is not drawn; false outside a stack. Per-frame work pauses on it.
@@ -191,9 +196,12 @@ function PageLayer({
   }, [id, phase, route, navigator]);
 
   const leaving = phase === 'leaving';
+  // A page on its way in takes no taps until it is in: a double tap on the
+  // control that opened it must not land on the new page.
+  const takesInput = inputEnabled && phase === 'shown';
   const style: CSSProperties = {
     ...LAYER_STYLE,
-    pointerEvents: inputEnabled && !leaving ? undefined : 'none',
+    pointerEvents: takesInput ? undefined : 'none',
     visibility: hidden ? 'hidden' : undefined,
   };
   return (
@@ -201,7 +209,7 @@ function PageLayer({
       <div
         ref={ref}
         style={style}
-        inert={!inputEnabled || leaving}
+        inert={!takesInput}
         aria-hidden={hidden || leaving ? true : undefined}
         data-page-phase={phase}
       >

@@ -3,6 +3,8 @@ export {
   animationsFrozen,
   createNavigatorKey,
   fadeRoute,
+  isFirstRoute,
+  isTopPage,
   navigatorKey,
   popPage,
   popToFirst,
@@ -16,4 +18,11 @@ export {
   type RouteTransition,
   type StackEntry,
 } from './navigator';
-export { PageStack, useIsTopPage, usePage, usePageCovered, type PageStackProps } from './PageStack';
+export {
+  PageStack,
+  useIsTopPage,
+  useOptionalPage,
+  usePage,
+  usePageCovered,
+  type PageStackProps,
+} from './PageStack';

@@ -93,8 +93,18 @@ export interface PageHandle {
   readonly isActive: () => boolean;
   /** Closes this page with a result; does nothing unless it is the top page (never for the first). */
   readonly pop: (result?: unknown) => boolean;
-  /** Opens a page above; ignored (resolves undefined) once this page is closing or gone. */
+  /**
+   * Opens a page above; ignored (resolves undefined) unless this page is the
+   * top one, so a second tap on the control that opened a page does nothing
+   * while that page is open, and a closing page opens nothing.
+   */
   readonly push: <T>(route: PageRoute<T>) => Promise<T | undefined>;
+  /**
+   * Replaces what the phone's back action does while this page is on top
+   * (its own close, a sheet to close first); returns the release. Without
+   * one, back pops the page.
+   */
+  readonly onBack: (handler: () => void) => () => void;
 }
 
 /** Something pages are opened and closed through: the navigator itself or a page's handle. */
@@ -106,6 +116,7 @@ interface Slot {
   route: PageRoute | null;
   handle: PageHandle;
   settle: ((result: unknown) => void) | null;
+  back: (() => void) | null;
 }
 
 export class PageNavigator {
@@ -152,6 +163,18 @@ export class PageNavigator {
       }
     }
     this.publish();
+  }
+
+  /**
+   * The phone's back action: the top page's own back, else a pop. False on
+   * the first route, which leaves the app to the system.
+   */
+  back(): boolean {
+    const top = this.topSlot();
+    if (top === null || top === this.slots[0]) return false;
+    if (top.back) top.back();
+    else this.pop();
+    return true;
   }
 
   canPop(): boolean {
@@ -227,9 +250,16 @@ export class PageNavigator {
       isActive,
       pop: (result?: unknown) => (isTop() && id !== this.slots[0].id ? this.pop(result) : false),
       push: <T>(next: PageRoute<T>) =>
-        isActive() ? this.push(next) : Promise.resolve<T | undefined>(undefined),
+        isTop() ? this.push(next) : Promise.resolve<T | undefined>(undefined),
+      onBack: (handler: () => void) => {
+        slot.back = handler;
+        return () => {
+          if (slot.back === handler) slot.back = null;
+        };
+      },
     };
-    return { id, phase, route, handle, settle };
+    const slot: Slot = { id, phase, route, handle, settle, back: null };
+    return slot;
   }
 
   private publish(): void {
@@ -262,6 +292,21 @@ export function pushWithFade<T = unknown>(
  */
 export function popPage(nav: NavContext, result?: unknown): boolean {
   return nav.pop(result);
+}
+
+/** Whether a control of this page may open a page: it is the top one (always, given the navigator). */
+export function isTopPage(nav: NavContext): boolean {
+  return isHandle(nav) ? nav.isTop() : true;
+}
+
+/**
+ * Whether a page is the first route: on a stack, not on its way out, and the
+ * first page there that is not.
+ */
+export function isFirstRoute(handle: PageHandle): boolean {
+  const entries = handle.navigator.getSnapshot();
+  const first = entries.find((e) => e.phase !== 'leaving');
+  return first !== undefined && first.handle === handle;
 }
 
 /** Closes everything above the first route (sign-in needed again, a tapped nudge). */

@@ -8,8 +8,9 @@ import { useController } from '../useController';
 import { accentColor, lightPalette } from '../look/palette';
 import { displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
-import { usePage, type NavContext } from '../nav';
+import { isTopPage, usePage, type NavContext } from '../nav';
 import { openRoute } from '../routes';
+import { useSystemBars } from '../look/systemBars';
 import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
@@ -23,8 +24,13 @@ import { ConnectionBanner } from './ConnectionBanner';
 
 const palette = lightPalette;
 
-/** Ends the conversation and shows what it came to; nothing waits for the summary. */
+/**
+ * Ends the conversation and shows what it came to; nothing waits for the
+ * summary. A second tap while the summary is open (a double tap) ends
+ * nothing more.
+ */
 export function endAndShowSummary(nav: NavContext, c: AppController): void {
+  if (!isTopPage(nav)) return;
   const summary = endConversation(c);
   void openRoute(nav, 'summary', { summary, controller: c });
 }
@@ -32,6 +38,7 @@ export function endAndShowSummary(nav: NavContext, c: AppController): void {
 /** The first screen once signed in: the face of the voice conversation. */
 export function TalkScreen({ controller: c }: { controller: AppController }): ReactElement {
   useController(c);
+  useSystemBars(c.platform, 'dark');
   const nav = usePage();
   const greetingModel = useOwnedModel(() => createTalkGreetingModel(c));
   const todayLine = useScreenModel(greetingModel, ({ data }) =>
