@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openSession, type Session, signInToTalk } from './harness';
+
+/** Counts the page's Screen Wake Lock requests and releases, and its notification prompts. */
+function watchPage(s: Session) {
+  return s.context.addInitScript(() => {
+    const record = { requested: 0, released: 0, prompts: 0 };
+    (window as any).__watch = record;
+    const api = (navigator as any).wakeLock;
+    if (api) {
+      const request = api.request.bind(api);
+      api.request = async (kind: string) => {
+        record.requested++;
+        const sentinel = await request(kind);
+        const release = sentinel.release.bind(sentinel);
+        sentinel.release = async () => {
+          record.released++;
+          return release();
+        };
+        return sentinel;
+      };
+    }
+    const N = (window as any).Notification;
+    if (N) {
+      N.requestPermission = async () => {
+        record.prompts++;
+        return 'default';
+      };
+    }
+  });
+}
+
+const watched = (page: Page) =>
+  page.evaluate(
+    () => (window as any).__watch as { requested: number; released: number; prompts: number },
+  );
+const statusWord = (page: Page) => page.getByTestId('status-word');
+const talk = (page: Page) => page.locator('[data-screen="talk"]');
+const summary = (page: Page) => page.locator('[data-screen="session-summary"]');
+const socketOpens = (s: Session) => s.standin.log.frames.filter((f) => f.kind === 'open').length;
+
+async function startTalking(s: Session): Promise<void> {
+  await s.context.grantPermissions(['microphone', 'screen-wake-lock'], { origin: s.standin.url });
+  await signInToTalk(s);
+  await s.page.getByRole('button', { name: 'start', exact: true }).click();
+  await expect.poll(() => statusWord(s.page).textContent(), { timeout: 10_000 }).toBe('LISTENING');
+}
+
+describe('the phone back action and double taps', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession();
+    await watchPage(s);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it("the browser's back closes drive mode through its own close: the wake lock is released", async () => {
+    await startTalking(s);
+    await s.page.getByRole('button', { name: 'drive', exact: true }).click();
+    const drive = s.page.getByTestId('drive-mode');
+    await drive.waitFor();
+    await expect.poll(() => watched(s.page)).toMatchObject({ requested: 1, released: 0 });
+    await s.page.goBack();
+    await drive.waitFor({ state: 'detached' });
+    await expect.poll(() => watched(s.page)).toMatchObject({ requested: 1, released: 1 });
+    // Still the app, on the talk screen, with the conversation going on.
+    expect(new URL(s.page.url()).origin).toBe(s.standin.url);
+    expect(await statusWord(s.page).textContent()).toBe('LISTENING');
+    // Escape is the same back: drive mode again, and Escape closes it.
+    await s.page.getByRole('button', { name: 'drive', exact: true }).click();
+    await drive.waitFor();
+    await s.page.keyboard.press('Escape');
+    await drive.waitFor({ state: 'detached' });
+    await expect.poll(() => watched(s.page)).toMatchObject({ requested: 2, released: 2 });
+  });
+
+  it('back on the summary closes it as "done"; back on the first route leaves the app to the browser', async () => {
+    await startTalking(s);
+    await s.page.getByRole('button', { name: 'end', exact: true }).click();
+    await summary(s.page).waitFor();
+    const opens = socketOpens(s);
+    await s.page.goBack();
+    await summary(s.page).waitFor({ state: 'detached' });
+    await talk(s.page).waitFor();
+    // "done", not "again": no new conversation.
+    await expect.poll(() => statusWord(s.page).textContent()).toBe('OFFLINE');
+    expect(socketOpens(s)).toBe(opens);
+    // Escape on the first route does nothing; the browser's back leaves the app's page.
+    await s.page.keyboard.press('Escape');
+    await talk(s.page).waitFor();
+    await s.page.goBack();
+    await expect.poll(() => s.page.url()).not.toContain(s.standin.url);
+  });
+
+  it('a double tap on "end" shows one summary, on "drive" opens drive mode once', async () => {
+    await startTalking(s);
+    await s.page.getByRole('button', { name: 'drive', exact: true }).dblclick();
+    await s.page.getByTestId('drive-mode').waitFor();
+    expect(await s.page.getByTestId('drive-mode').count()).toBe(1);
+    await s.page.getByRole('button', { name: 'exit', exact: true }).click();
+    await s.page.getByTestId('drive-mode').waitFor({ state: 'detached' });
+    await expect.poll(() => watched(s.page)).toMatchObject({ requested: 1, released: 1 });
+
+    await s.page.getByRole('button', { name: 'end', exact: true }).dblclick();
+    await summary(s.page).waitFor();
+    await s.page.waitForTimeout(400);
+    expect(await summary(s.page).count()).toBe(1);
+    // The summary of the conversation, not the empty one a second end would give.
+    await s.shot('double-tap-end-summary');
+    await s.page.goBack();
+    await summary(s.page).waitFor({ state: 'detached' });
+    expect(await summary(s.page).count()).toBe(0);
+  });
+});
+
+describe('sign-in', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession();
+    await watchPage(s);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('asks no notification permission after sign-in; the PIN toggle stands 14 px after the field', async () => {
+    await s.page.goto(appUrl(s));
+    await s.page.getByTestId('sign-in-screen').waitFor();
+    const gap = await s.page.evaluate(() => {
+      const input = document.getElementById('sign-in-pin')!;
+      const toggle = document.querySelector('[aria-label^="PIN keyboard"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(toggle);
+      return range.getBoundingClientRect().left - input.getBoundingClientRect().right;
+    });
+    expect(gap).toBeCloseTo(14, 0);
+    await signInToTalk(s);
+    // The nudges are scheduled after sign-in; give the root time to have asked.
+    await s.page.waitForTimeout(500);
+    expect((await watched(s.page)).prompts).toBe(0);
+  });
+});
