@@ -1,6 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import type { AppController } from '../../core/controller';
-import { useController } from '../useController';
+import { useControllerSelector } from '../useController';
 import { bodyStyle } from '../look/textStyles';
 import type { Palette } from '../look/palette';
 import { subscribeFrames } from '../look/frameLoop';
@@ -72,22 +79,32 @@ function caretTopIn(text: HTMLElement, offset: number): number {
 }
 
 /**
+ * What the reply view draws from: it redraws (and measures) only when one of
+ * these changes, not on the microphone's many notifications.
+ */
+function replyInputs(c: AppController): unknown[] {
+  return [c.currentPhase === 'speaking', c.sentenceIndex, c.replyText, ...c.spokenSentences];
+}
+
+/**
  * The spoken reply, the piece being spoken picked out, kept in view by
  * scrolling on its own as the pieces go by.
  */
-export function ReplyView({
+export const ReplyView = memo(function ReplyView({
   controller: c,
   palette,
 }: {
   controller: AppController;
   palette: Palette;
 }): ReactElement {
-  useController(c);
+  useControllerSelector(c, replyInputs);
   const scrollRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const lastScrollTarget = useRef(0);
   const pendingScroll = useRef<(() => void) | null>(null);
   const spans = replySpans(c, palette);
+  // Measuring lays the text out: only for a new piece or a new text.
+  const measured = `${c.sentenceIndex}\u0000${spans.map((span) => span.text).join('')}`;
 
   const stopScroll = () => {
     pendingScroll.current?.();
@@ -141,7 +158,7 @@ export function ReplyView({
       }
       scrollReplyTo(target);
     }
-  });
+  }, [measured]);
 
   useEffect(() => stopScroll, []);
 
@@ -191,4 +208,4 @@ export function ReplyView({
       </div>
     </div>
   );
-}
+});
