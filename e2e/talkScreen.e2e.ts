@@ -59,7 +59,9 @@ describe('the talk screen against the stand-in', () => {
   it('greets with the today line of the fixture counts', async () => {
     await signInToTalk(s);
     const line = s.page.getByTestId('today-line');
-    await expect.poll(() => line.textContent()).toBe('2 FOR TODAY · 1 OVERDUE · 2 WAITING · 3 TO PICK UP  ›');
+    await expect
+      .poll(() => line.textContent())
+      .toBe('2 FOR TODAY · 1 OVERDUE · 2 WAITING · 3 TO PICK UP  ›');
     expect(await statusWord(s.page).textContent()).toBe('OFFLINE');
     expect(await s.page.getByTestId('hint').textContent()).toBe('TAP START TO TALK');
     await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));

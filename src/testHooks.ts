@@ -8,7 +8,7 @@ import type { ConversationSummary } from './core/phase';
 import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
 import type { ChannelName, HapticKind } from './platform';
 import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
-import { navigatorKey, setAnimationsFrozen } from './shell/nav';
+import { navigatorKey, popToFirst, setAnimationsFrozen } from './shell/nav';
 import { isRouteId, openRoute, preloadRoute, type RouteId } from './shell/routes';
 
 /**
@@ -39,6 +39,8 @@ export interface TestHooks {
   openRoute(id: RouteId, props?: Record<string, unknown>): Promise<void>;
   /** Page transitions happen at once while frozen (steady screenshots). */
   freezeAnimations(frozen: boolean): void;
+  /** Closes every page above the first one. */
+  popToFirst(): void;
   /** The microphone and the orb's one control, until a screen offers them. */
   mic: {
     start(): Promise<void>;
@@ -119,6 +121,9 @@ export function installTestHooks(c: AppController): void {
       await preloadRoute(id);
     },
     freezeAnimations: setAnimationsFrozen,
+    popToFirst: () => {
+      if (navigatorKey.current !== null) popToFirst(navigatorKey.current);
+    },
     mic: {
       start: () => startMic(c),
       stop: () => stopMic(c),

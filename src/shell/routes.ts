@@ -17,6 +17,13 @@ export const routes = {
   today: lazyScreen(() => import('../day/today/TodayScreen').then((m) => m.TodayScreen)),
   ways: lazyScreen(() => import('../settings/ways/WaysScreen').then((m) => m.WaysScreen)),
   levels: lazyScreen(() => import('../settings/levels/LevelsScreen').then((m) => m.LevelsScreen)),
+  missions: lazyScreen(() =>
+    import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
+  ),
+  mission: lazyScreen(
+    () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
+    'slide',
+  ),
 };
 
 export type RouteId = keyof typeof routes;
@@ -33,10 +40,13 @@ export function openRoute<I extends RouteId, R = unknown>(
   nav: NavContext,
   id: I,
   props: RouteProps<I>,
+  /** In place of the route's own transition (a task opened from a pick-up fades in). */
+  transition?: 'fade' | 'slide',
 ): Promise<R | undefined> {
   const route = routes[id] as ScreenRoute<RouteProps<I>>;
   const page = createElement(RouteScreen<RouteProps<I>>, { route, props });
-  return nav.push<R>(route.transition === 'slide' ? slideRoute<R>(page) : fadeRoute<R>(page));
+  const how = transition ?? route.transition;
+  return nav.push<R>(how === 'slide' ? slideRoute<R>(page) : fadeRoute<R>(page));
 }
 
 /** Starts loading a route's screen ahead of its first opening. */

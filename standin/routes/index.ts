@@ -5,6 +5,7 @@ import { heardStepRoutes, todayRoutes } from './today';
 import { pickupRoutes } from './pickup';
 import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
+import { workRoutes } from './work';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -14,6 +15,7 @@ export const allRoutes: Route[] = [
   ...pickupRoutes,
   ...nudgeRoutes,
   ...waysRoutes,
+  ...workRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, openSession, signInToTalk, type Session } from './harness';
+import { openRouteById } from './hooks';
+import { makeWorkFixture } from '../standin/routes/workFixture';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body: string;
+  status: number;
+}
+
+async function requests(s: Session): Promise<LoggedRequest[]> {
+  const log = (await control(s, 'log')) as { requests: LoggedRequest[] };
+  return log.requests;
+}
+
+async function clearLog(s: Session): Promise<number> {
+  return (await requests(s)).length;
+}
+
+async function since(s: Session, mark: number, filter?: RegExp): Promise<LoggedRequest[]> {
+  const all = (await requests(s)).slice(mark);
+  return filter ? all.filter((r) => filter.test(`${r.method} ${r.path}`)) : all;
+}
+
+const U = '/users/u-demo';
+
+async function openMissions(page: Page): Promise<void> {
+  await openRouteById(page, 'missions');
+  await page.locator('[data-screen="missions"]').waitFor();
+}
+
+describe('the mission list', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openSession();
+    await signInToTalk(s);
+    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+  });
+  afterAll(() => s?.close());
+  beforeEach(async () => {
+    // Back to the talk screen with a fresh fixture.
+    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await control(s, 'fixture', { area: 'work', value: makeWorkFixture() });
+  });
+
+  it('loads the list, then fetches each open mission listed without tasks, once', async () => {
+    const mark = await clearLog(s);
+    await openMissions(s.page);
+    await s.page.getByTestId('mission-counts').waitFor();
+    expect(await s.page.getByTestId('mission-counts').textContent()).toBe(
+      '3 LIVE · 1 ACHIEVED · 3 LOOSE',
+    );
+    await expect
+      .poll(async () =>
+        (await since(s, mark, /^GET \/users\/u-demo\/missions\//)).map((r) => r.path),
+      )
+      .toEqual([`${U}/missions/learn-spanish`, `${U}/missions/q3%20review%2Fplan`]);
+    await s.page.getByText('TASK 1 OF 2').first().waitFor();
+    await s.shot('missions-full');
+  });
+
+  it('shows the first 404 alone, then the empty answer with form and documents entry', async () => {
+    await control(s, 'script', {
+      method: 'GET',
+      path: `${U}/missions`,
+      status: 404,
+      body: { detail: 'x' },
+      times: 1,
+    });
+    await openMissions(s.page);
+    await s.page.getByText('This server does not have missions yet.').waitFor();
+    expect(await s.page.getByText('+ new mission').count()).toBe(0);
+    expect(await s.page.getByTestId('documents-entry').count()).toBe(0);
+    await s.shot('missions-error');
+    await control(s, 'fixture', { area: 'work', value: { missions: [], tasks: [], nextId: 1 } });
+    await pull(s.page);
+    await s.page
+      .getByText('No missions yet. Name one below, or tell Veyro what you want to achieve.')
+      .waitFor();
+    expect(await s.page.getByTestId('documents-entry').textContent()).toBe(
+      'Drafts and documentsOPEN',
+    );
+    expect(await s.page.getByTestId('loose-tasks').count()).toBe(0);
+    await s.shot('missions-empty');
+  });
+
+  it('creates a mission with and without a reason; a refused one keeps its text and error', async () => {
+    await openMissions(s.page);
+    await s.page.getByText('+ new mission').click();
+    await s.page.keyboard.type('Paint the hall');
+    await s.page.keyboard.press('Enter');
+    await s.page.keyboard.press('Enter');
+    await s.page.getByText('Paint the hall').waitFor();
+    await s.page.getByText('+ new mission').click();
+    await s.page.keyboard.type('Learn to sail');
+    await s.page.keyboard.press('Enter');
+    await s.page.keyboard.type('for the summer');
+    await s.page.keyboard.press('Enter');
+    await s.page.getByText('Learn to sail').waitFor();
+    const posts = (await requests(s)).filter(
+      (r) => r.method === 'POST' && r.path === `${U}/missions`,
+    );
+    expect(posts.map((r) => JSON.parse(r.body))).toEqual([
+      { title: 'Paint the hall' },
+      { title: 'Learn to sail', why: 'for the summer' },
+    ]);
+    await control(s, 'script', {
+      method: 'POST',
+      path: `${U}/missions`,
+      status: 409,
+      body: { detail: 'Too many missions.' },
+      times: 1,
+    });
+    await s.page.getByText('+ new mission').click();
+    await s.page.keyboard.type('One more');
+    await s.page.getByText('add', { exact: true }).first().click();
+    await s.page.getByText('Too many missions.').waitFor();
+    // The reload after the refusal has answered, and the line is still there.
+    await expect
+      .poll(async () => {
+        const log = (await requests(s)).map((r) => `${r.method} ${r.path}`);
+        return log.lastIndexOf(`GET ${U}/missions`) > log.lastIndexOf(`POST ${U}/missions`);
+      })
+      .toBe(true);
+    await expect.poll(() => s.page.getByText('Too many missions.').count()).toBe(1);
+    expect(await s.page.getByLabel('what you want to achieve').inputValue()).toBe('One more');
+  });
+
+  it('adds a loose task and answers a pick-up item', async () => {
+    await openMissions(s.page);
+    await s.page.getByLabel('a new task').fill('Buy stamps');
+    await s.page.getByLabel('a new task').press('Enter');
+    await s.page.locator('[data-testid="task-card"]', { hasText: 'Buy stamps' }).waitFor();
+    expect(await s.page.getByLabel('a new task').inputValue()).toBe('');
+    await s.page.getByText('Pick up where you left').click();
+    await s.page.getByText('not now').first().click();
+    await expect.poll(() => s.page.getByText('PICK UP · 2').count()).toBe(1);
+    const posts = (await requests(s))
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.path, r.body]);
+    expect(posts).toContainEqual([`${U}/tasks`, JSON.stringify({ title: 'Buy stamps' })]);
+    expect(posts).toContainEqual([`${U}/pickup/p1/dismiss`, '{}']);
+  });
+
+  it('opens a mission from its card, plans, keeps a draft and reloads the list on return', async () => {
+    await openMissions(s.page);
+    await s.page
+      .locator('[data-testid="mission-card"]', { hasText: 'Get the garden ready' })
+      .getByText('show tasks')
+      .click();
+    const screen = s.page.locator('[data-screen="mission"]');
+    await screen.getByText('DRAFTED BY VEYRO · 2').waitFor();
+    await screen.getByText('DRAFTED BY VEYRO · 2').click();
+    await screen.getByText('ADD TO OUTLINE THE GARDEN TALK').waitFor();
+    await s.shot('mission-drafts');
+    await control(s, 'script', {
+      method: 'POST',
+      path: `${U}/missions/spring-garden/proposals/7/keep`,
+      delayMs: 600,
+      times: 1,
+    });
+    await screen.getByText('keep', { exact: true }).first().click();
+    await expect.poll(() => screen.getByText('saving…').count()).toBe(1);
+    await expect.poll(() => screen.getByText('DRAFTED BY VEYRO · 1').count()).toBe(1);
+    await screen.getByText('plan with AI').click();
+    await expect.poll(() => screen.getByText('DRAFTED BY VEYRO · 2').count()).toBe(1);
+    await screen.getByLabel('+ new task').fill('Buy compost');
+    await screen.getByLabel('+ new task').press('Enter');
+    await screen.getByText('Buy compost').waitFor();
+    await screen.getByText('live', { exact: true }).click();
+    await screen.getByText('MISSION · PAUSED').waitFor();
+    const patches = (await requests(s)).filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => [r.path, r.body])).toEqual([
+      [`${U}/missions/spring-garden`, '{"status":"paused"}'],
+    ]);
+    const mark = await clearLog(s);
+    await screen.getByText('close').click();
+    await expect.poll(async () => (await since(s, mark, /^GET .*\/missions$/)).length).toBe(1);
+  });
+
+  it('asks before a delete: a refusal keeps the question open, an accepted one closes', async () => {
+    await openRouteById(s.page, 'mission', { userId: 'u-demo', slug: 'q3 review/plan' });
+    const screen = s.page.locator('[data-screen="mission"]');
+    await screen.getByText('Prepare the Q3 review').waitFor();
+    await screen.getByText('delete', { exact: true }).click();
+    await screen.getByText('Delete this mission? Its 2 tasks stay as loose tasks.').waitFor();
+    await s.shot('mission-delete');
+    await control(s, 'script', {
+      method: 'DELETE',
+      path: `${U}/missions/q3%20review%2Fplan`,
+      status: 409,
+      body: { detail: 'Not now.' },
+      times: 1,
+    });
+    const mark = await clearLog(s);
+    await screen.getByText('delete', { exact: true }).click();
+    await screen.getByText('Not now.').waitFor();
+    expect(await screen.getByTestId('delete-confirmation').count()).toBe(1);
+    expect(await since(s, mark, /^GET /)).toEqual([]);
+    await screen.getByText('delete', { exact: true }).click();
+    await s.page.locator('[data-screen="mission"]').waitFor({ state: 'detached' });
+    const loose = await s.page.evaluate(async () => {
+      const r = await fetch('/__control/state', { method: 'POST' });
+      return ((await r.json()) as any).data.work.tasks.filter((t: any) => !t.mission).length;
+    });
+    expect(loose).toBe(5);
+  });
+
+  it('says a mission is gone', async () => {
+    await openRouteById(s.page, 'mission', { userId: 'u-demo', slug: 'nope' });
+    await s.page.getByText('This mission is gone.').waitFor();
+  });
+});
+
+/** Pulls the list down past its trigger with the mouse, as a finger would. */
+async function pull(page: Page): Promise<void> {
+  const box = (await page.getByTestId('mission-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 20 + i * 16);
+  await page.mouse.up();
+}
