@@ -18,6 +18,8 @@ const EDGE_COLOR = '#5A6478';
 const EDGE_ALPHA = 0.34;
 const PAPER = lightPalette.background;
 const INK = lightPalette.ink;
+/** Paper at 0.75 opacity behind a label. */
+const LABEL_BOX = 'rgba(241, 240, 236, 0.75)';
 const LABEL_MAX_WIDTH = 160;
 const LABEL_LINE_HEIGHT = 1.35;
 const NAME_MIN_WIDTH = 140;
@@ -156,6 +158,8 @@ export class GraphCanvasPainter {
   private readonly otherDash = [0, 0];
   private readonly solid: number[] = [];
   private readonly spacings = new Map<number, string>();
+  /** The viewer's area in canvas units, during a paint. */
+  private readonly shown = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(private readonly measurer: TextMeasurer) {
     this.labels400 = new LabelCache(measurer.label400);
@@ -189,6 +193,12 @@ export class GraphCanvasPainter {
     ctx.setTransform(s, 0, 0, s, ox, oy);
     ctx.globalAlpha = 1;
     ctx.setLineDash(this.solid);
+    // What lies outside the viewer's area is skipped: the picture is the same.
+    const shown = this.shown;
+    shown.left = -view.tx / view.scale;
+    shown.top = -view.ty / view.scale;
+    shown.right = (ctx.canvas.width / dpr - view.tx) / view.scale;
+    shown.bottom = (ctx.canvas.height / dpr - view.ty) / view.scale;
     this.paintIslandHulls(ctx, painter.groups, e, view, dpr);
     this.paintEdges(ctx, painter.edges, e);
     this.paintNodes(ctx, painter.nodes, e);
@@ -281,6 +291,15 @@ export class GraphCanvasPainter {
       const edge = edges[i];
       const a = edge.source;
       const b = edge.target;
+      const v = this.shown;
+      if (
+        (a.x < v.left && b.x < v.left) ||
+        (a.x > v.right && b.x > v.right) ||
+        (a.y < v.top && b.y < v.top) ||
+        (a.y > v.bottom && b.y > v.bottom)
+      ) {
+        continue;
+      }
       if (edge.kind === 'link') {
         if (dashed) {
           ctx.setLineDash(this.solid);
@@ -311,6 +330,15 @@ export class GraphCanvasPainter {
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i];
       const r = node.radius;
+      const v = this.shown;
+      if (
+        node.x + r < v.left ||
+        node.x - r > v.right ||
+        node.y + r < v.top ||
+        node.y - r > v.bottom
+      ) {
+        continue;
+      }
       if (node.kind === 'note') {
         ctx.beginPath();
         ctx.arc(node.x, node.y, r, 0, 2 * Math.PI);
@@ -347,35 +375,40 @@ export class GraphCanvasPainter {
     }
     const size = mapLabelSize(e);
     const unit = size / LABEL_BASE_SIZE;
+    // One transform for every label: screen units over `unit`, so texts are
+    // drawn at the base size and come out at `size` on screen.
+    ctx.setTransform(dpr * unit, 0, 0, dpr * unit, 0, 0);
     // The line box in base units: 1.35 of the size, centred on the node.
     const half = (LABEL_LINE_HEIGHT * LABEL_BASE_SIZE) / 2;
     const pad = 1 / unit;
     const all = painter.showAllLabels;
-    const su = dpr * unit;
+    const { scale, tx, ty } = view;
+    const areaRight = ctx.canvas.width / dpr / unit;
+    const areaBottom = ctx.canvas.height / dpr / unit;
     let font = '';
+    ctx.globalAlpha = 1;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i];
       if (!all && node.degree < 2) continue;
+      // The text starts r + 3/e right of the node: 3 screen units.
+      const x = (scale * (node.x + node.radius) + tx + 3) / unit;
+      const y = (scale * node.y + ty) / unit;
+      if (y + half < 0 || y - half > areaBottom || x - pad > areaRight) continue;
       const label = this.nodeLabels[i];
       const k = label.fit(LABEL_MAX_WIDTH, size, 0);
       const w = label.widthFor(k, size, 0) / unit;
-      // The text starts r + 3/e right of the node: 3 screen units.
-      const sx = view.scale * (node.x + node.radius) + view.tx + 3;
-      const sy = view.scale * node.y + view.ty;
-      ctx.setTransform(su, 0, 0, su, dpr * sx, dpr * sy);
-      ctx.globalAlpha = 0.75;
-      ctx.fillStyle = PAPER;
-      ctx.fillRect(-pad, -half, w + 2 * pad, 2 * half);
+      if (x + w + pad < 0) continue;
+      ctx.fillStyle = LABEL_BOX;
+      ctx.fillRect(x - pad, y - half, w + 2 * pad, 2 * half);
       const wanted = node.kind === 'task' ? LABEL_FONT_500 : LABEL_FONT_400;
       if (wanted !== font) {
         ctx.font = wanted;
         font = wanted;
       }
-      ctx.globalAlpha = 1;
       ctx.fillStyle = INK;
-      ctx.fillText(label.textFor(k), 0, 0);
+      ctx.fillText(label.textFor(k), x, y);
     }
   }
 
