@@ -35,7 +35,7 @@ export function costText(cost: number): string {
  */
 export function talkAgain(c: AppController, page: NavContext): void {
   if (!popPage(page)) return;
-  void connectVoice(c);
+  void connectVoice(c).catch(() => undefined);
 }
 
 export interface SessionSummaryScreenProps {

@@ -140,7 +140,7 @@ export function SignInScreen({ controller: c }: { controller: AppController }) {
               onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
                 if (e.key !== 'Enter') return;
                 e.preventDefault();
-                void submitSignIn();
+                void submitSignIn().catch(() => undefined);
               }}
             />
           )}
@@ -152,7 +152,12 @@ export function SignInScreen({ controller: c }: { controller: AppController }) {
           {busy ? (
             <TextAction label="signing in…" color={ink} size={34} />
           ) : (
-            <TextAction label="sign in" color={ink} size={34} onTap={() => void submitSignIn()} />
+            <TextAction
+              label="sign in"
+              color={ink}
+              size={34}
+              onTap={() => void submitSignIn().catch(() => undefined)}
+            />
           )}
         </div>
         <div style={FLEX_GAP} />

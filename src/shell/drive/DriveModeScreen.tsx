@@ -18,7 +18,7 @@ const palette = darkPalette;
 /** The whole screen's one control: the medium impact, then what the orb does. */
 export function onDriveTap(c: AppController): void {
   playHaptic(c.platform, 'medium');
-  void onOrbTap(c);
+  void onOrbTap(c).catch(() => undefined);
 }
 
 /**

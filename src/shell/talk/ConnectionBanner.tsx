@@ -36,7 +36,7 @@ export function ConnectionBanner({
       data-testid="connection-banner"
       data-label={texts.label}
       role={takesTaps ? 'button' : undefined}
-      onClick={takesTaps ? () => void onOrbTap(c) : undefined}
+      onClick={takesTaps ? () => void onOrbTap(c).catch(() => undefined) : undefined}
       style={style}
     >
       <div style={monoStyle(accentColor)}>{texts.label}</div>

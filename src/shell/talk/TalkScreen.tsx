@@ -65,7 +65,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
             label="update"
             color={accentColor}
             size={18}
-            onTap={() => void openAppDownload(c)}
+            onTap={() => void openAppDownload(c).catch(() => undefined)}
           />
         )}
         {c.userRole === 'admin' && (
@@ -74,7 +74,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
               label="console"
               color={palette.ink}
               size={18}
-              onTap={() => void openConsole(c)}
+              onTap={() => void openConsole(c).catch(() => undefined)}
             />
           </span>
         )}
@@ -145,7 +145,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
         data-testid="talk-orb"
         role="button"
         aria-label="orb"
-        onClick={() => void onOrbTap(c)}
+        onClick={() => void onOrbTap(c).catch(() => undefined)}
         style={{ alignSelf: 'center', cursor: 'pointer', marginTop: spacing.block }}
       >
         <VoiceOrb size={190} controller={c} />
@@ -191,7 +191,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
             label={phase === 'offline' ? 'start' : 'connecting…'}
             color={palette.ink}
             size={34}
-            onTap={() => void connectVoice(c)}
+            onTap={() => void connectVoice(c).catch(() => undefined)}
           />
         )}
       </div>
