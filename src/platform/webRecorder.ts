@@ -1,5 +1,6 @@
 import { MicRefusedError, type CaptureSubscription, type MicRecorder } from './recorder';
 import micWorkletUrl from './micWorklet.ts?worker&url';
+import { pageAudioContext } from './hosts/audioOutput';
 
 /** Registered by the worklet module. */
 const WORKLET_NAME = 'veyro-mic-chunker';
@@ -22,10 +23,28 @@ export class CaptureStoppedError extends Error {
 
 interface Capture {
   stream: MediaStream;
-  context: AudioContext | null;
   source: MediaStreamAudioSourceNode | null;
   node: AudioWorkletNode | null;
   ended: boolean;
+}
+
+/** The context whose worklet module is loaded, and that load. */
+let workletFor: { context: AudioContext; loading: Promise<void> } | null = null;
+
+/** The page's audio context with the capture worklet loaded into it, once. */
+async function captureContext(): Promise<AudioContext> {
+  const context = pageAudioContext();
+  if (workletFor?.context !== context) {
+    const loading = context.audioWorklet.addModule(micWorkletUrl);
+    const entry = { context, loading };
+    workletFor = entry;
+    // A failed load is tried again by the next capture.
+    loading.catch(() => {
+      if (workletFor === entry) workletFor = null;
+    });
+  }
+  await workletFor.loading;
+  return context;
 }
 
 function mediaDevices(): MediaDevices | null {
@@ -55,8 +74,9 @@ export function createWebRecorder(): MicRecorder {
   let epoch = 0;
   let lastLabel = '';
 
-  async function end(cap: Capture): Promise<void> {
-    if (cap.ended) return;
+  /** Lets go of one capture; the page's context stays for the next one and for playback. */
+  function end(cap: Capture): Promise<void> {
+    if (cap.ended) return Promise.resolve();
     cap.ended = true;
     captures.delete(cap);
     if (cap.node) {
@@ -65,10 +85,9 @@ export function createWebRecorder(): MicRecorder {
       cap.node.disconnect();
     }
     cap.source?.disconnect();
+    for (const track of cap.stream.getTracks()) track.onended = null;
     stopTracks(cap.stream);
-    if (cap.context && cap.context.state !== 'closed') {
-      await cap.context.close().catch(() => undefined);
-    }
+    return Promise.resolve();
   }
 
   async function start(
@@ -85,7 +104,7 @@ export function createWebRecorder(): MicRecorder {
       if (isRefusal(e)) throw new MicRefusedError();
       throw e;
     }
-    const cap: Capture = { stream, context: null, source: null, node: null, ended: false };
+    const cap: Capture = { stream, source: null, node: null, ended: false };
     captures.add(cap);
     const overtaken = () => startedAt !== epoch || cap.ended;
     try {
@@ -95,9 +114,7 @@ export function createWebRecorder(): MicRecorder {
       lastLabel = track.label;
       // The device's own rate: the worklet resamples, which the browser's
       // source node would not do the same way on every engine.
-      const context = new AudioContext({ latencyHint: 'interactive' });
-      cap.context = context;
-      await context.audioWorklet.addModule(micWorkletUrl);
+      const context = await captureContext();
       if (overtaken()) throw new CaptureStoppedError();
       const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, WORKLET_NAME, {

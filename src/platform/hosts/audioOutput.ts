@@ -18,6 +18,15 @@ let shared: AudioContext | null = null;
  * every use asks it to resume.
  */
 export function sharedAudioContext(): PlayerAudio {
+  return pageAudioContext();
+}
+
+/**
+ * The same context, whole, for the microphone's capture: one context for the
+ * page's life, since a browser keeps every closed context (and its worklet)
+ * alive, so one per capture would pile up.
+ */
+export function pageAudioContext(): AudioContext {
   if (!shared || shared.state === 'closed') {
     shared = new AudioContext({ latencyHint: 'interactive' });
   }

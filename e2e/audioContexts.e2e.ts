@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSession, type Session, signInToTalk } from './harness';
+
+/** Counts every audio context and capture worklet node the page makes. */
+function countAudio(s: Session) {
+  return s.context.addInitScript(() => {
+    const made = { contexts: 0, nodes: 0 };
+    (window as any).__audioMade = made;
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.contexts++;
+      }
+    };
+    const Node = window.AudioWorkletNode;
+    window.AudioWorkletNode = class extends Node {
+      constructor(context: BaseAudioContext, name: string, options?: AudioWorkletNodeOptions) {
+        super(context, name, options);
+        made.nodes++;
+      }
+    };
+  });
+}
+
+const made = (page: Page) =>
+  page.evaluate(() => (window as any).__audioMade as { contexts: number; nodes: number });
+const statusWord = (page: Page) => page.getByTestId('status-word');
+const summary = (page: Page) => page.locator('[data-screen="session-summary"]');
+
+/** Waits until the microphone captures again after a start or an "again". */
+async function listening(s: Session): Promise<void> {
+  await expect
+    .poll(() => s.page.evaluate(() => (window as any).__veyro.mic.capturing() as boolean), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
+describe('audio contexts on the web', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession();
+    await countAudio(s);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('one context serves every capture: 20 end/again cycles add no context and no listener', async () => {
+    await signInToTalk(s);
+    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await s.page.getByRole('button', { name: 'start', exact: true }).click();
+    await listening(s);
+    const cdp = await s.context.newCDPSession(s.page);
+    const listeners = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const counters = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+      return counters.jsEventListeners;
+    };
+
+    const cycle = async () => {
+      await s.page.getByRole('button', { name: 'end', exact: true }).click();
+      await summary(s.page).waitFor();
+      await s.page.getByRole('button', { name: 'again', exact: true }).click();
+      await summary(s.page).waitFor({ state: 'detached' });
+      await listening(s);
+    };
+    await cycle();
+    const afterFirst = await listeners();
+    for (let i = 1; i < 20; i++) await cycle();
+    const after = await listeners();
+
+    const counts = await made(s.page);
+    expect(counts.contexts).toBeLessThanOrEqual(2);
+    // One capture node a conversation, each let go at its end.
+    expect(counts.nodes).toBe(21);
+    expect(after).toBeLessThanOrEqual(afterFirst);
+    expect(await statusWord(s.page).textContent()).not.toBe('OFFLINE');
+  }, 120_000);
+});
