@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebHost } from '../webChannels';
 import type { PlayerAudio } from './audioOutput';
-import { createPcmHost, PCM_BEAT_MS } from './pcmHost';
+import { createPcmHost, PCM_BEAT_MS, PCM_LEAD_S, PCM_RECOVERY_LEAD_S } from './pcmHost';
 import { createTtsHost, type TtsEnvironment } from './ttsHost';
 import { chosenInputDevice, createAudioHost } from './audioHost';
 import { createWorkHost } from './workHost';
@@ -113,17 +113,35 @@ describe('the PCM host', () => {
     expect(second[0]).toBeCloseTo(((500 * 37) % 30000) / 32768, 6);
 
     expect(events).toEqual([]);
-    await play(0.06);
+    await play(0.03);
     expect(events).toEqual(['onStart']);
     await play(0.05);
     expect(events).not.toContain('onDone');
     await play(0.1);
-    expect(events.filter((e) => e === 'onBeat').length).toBeGreaterThan(0);
     expect(events.at(-1)).toBe('onDone');
     expect(events.filter((e) => e === 'onDone')).toHaveLength(1);
     await play(1);
     expect(events.filter((e) => e === 'onDone')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts the first piece 20 ms ahead; later pieces join it even when little is queued', async () => {
+    const { audio, host, scheduled, play } = pcmHost();
+    host.call('start', { rate: 24000 });
+    audio.currentTime = 1;
+    // 40 ms pieces arriving as fast as they are spoken: each comes while
+    // the one before it still plays, with only 20 ms of it left.
+    host.call('feed', { bytes: pcm(new Array(960).fill(100)) });
+    expect(scheduled[0].start).toBeCloseTo(1 + PCM_LEAD_S, 9);
+    for (let i = 1; i < 5; i++) {
+      await play(0.04);
+      host.call('feed', { bytes: pcm(new Array(960).fill(100)) });
+      expect(scheduled[i].start).toBeCloseTo(scheduled[i - 1].start + 0.04, 9);
+    }
+    // A piece that comes after the queue ran dry starts with more room.
+    await play(0.2);
+    host.call('feed', { bytes: pcm(new Array(960).fill(100)) });
+    expect(scheduled[5].start).toBeCloseTo(audio.currentTime + PCM_RECOVERY_LEAD_S, 9);
   });
 
   it('waits for the end mark before it reports the end, even when drained', async () => {

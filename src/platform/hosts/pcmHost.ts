@@ -1,8 +1,18 @@
 import type { HostFactory } from '../webChannels';
 import { NotImplementedError, sharedAudioContext, type PlayerAudio } from './audioOutput';
 
-/** Gap between the first buffer's scheduling and its start, so it starts cleanly. */
-export const PCM_LEAD_S = 0.05;
+/**
+ * Gap between the first buffer's scheduling and its start: room for the audio
+ * thread to take it cleanly, and no more, since the browser's own output
+ * latency comes on top before the reply is heard.
+ */
+export const PCM_LEAD_S = 0.02;
+/**
+ * After an underrun (the next piece came after the last one had finished)
+ * the stream starts again with more room, so a stream that arrives unevenly
+ * does not break up on every piece.
+ */
+export const PCM_RECOVERY_LEAD_S = 0.06;
 /** How often "onBeat" fires while audio plays. */
 export const PCM_BEAT_MS = 120;
 
@@ -106,8 +116,11 @@ export function createPcmHost(options: PcmHostOptions = {}): HostFactory {
       const src = ctx.createBufferSource();
       src.buffer = buffer;
       src.connect(ctx.destination);
-      // After an underrun the next buffer starts as soon as it can.
-      const at = Math.max(s.next, ctx.currentTime + PCM_LEAD_S);
+      // Every later piece joins the one before it, without a gap, as long
+      // as that one has not finished yet.
+      const now = ctx.currentTime;
+      const at =
+        s.next === 0 ? now + PCM_LEAD_S : s.next >= now ? s.next : now + PCM_RECOVERY_LEAD_S;
       s.next = at + samples.length / s.rate;
       s.sources.add(src);
       src.onended = () => {
