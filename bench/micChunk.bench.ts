@@ -2,7 +2,7 @@
 // 36-band spectrum (`onMicChunk`), next to the 32 ms of sound the chunk holds.
 import { performance } from 'node:perf_hooks';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { AppController } from '../src/core/controller';
+import { createController } from '../src/core/createController';
 import { onMicChunk } from '../src/core/microphone';
 import { tone } from '../src/core/pcmFixtures';
 
@@ -38,7 +38,7 @@ function voiceChunks(count: number): Uint8Array[] {
 }
 
 export async function run(): Promise<void> {
-  const c = new AppController(createMemoryPlatform().platform, 'veyro.example');
+  const c = createController(createMemoryPlatform().platform, 'veyro.example');
   c.currentPhase = 'listening';
   // One listener, as the talk screen has.
   let redraws = 0;

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { createWebPlatform } from './platform/web';
-import { AppController, DEFAULT_SERVER_ADDRESS } from './core/controller';
+import { DEFAULT_SERVER_ADDRESS } from './core/controller';
+import { createController } from './core/createController';
 import { loadStoredState, onFrameworkError, onUncaughtError } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
 import { loadFonts } from './shell/look/fonts';
@@ -15,7 +16,7 @@ function defaultServer(): string {
 /** Start-up: platform, controller, load (not waited for), error hooks, root. */
 export function main(): void {
   const platform = createWebPlatform();
-  const controller = new AppController(platform, defaultServer());
+  const controller = createController(platform, defaultServer());
   void loadStoredState(controller).catch((e: unknown) => {
     onUncaughtError(controller, e, e instanceof Error ? (e.stack ?? '') : '');
   });

@@ -4,6 +4,7 @@ import { openMemorySocket } from '../platform/memorySocket';
 import type { HttpRequest, HttpTransport } from '../platform';
 import { AppController } from './controller';
 import { errorText } from './textForm';
+import { createController } from './createController';
 import { ApiError, apiRequest } from './api';
 import {
   applySettings,
@@ -63,7 +64,7 @@ function later() {
 function setup(routes: Record<string, Handler | Answer> = {}, prefs: Record<string, unknown> = {}) {
   const http = fakeHttp(routes);
   const m = createMemoryPlatform({ http: http.transport, prefs });
-  const c = new AppController(m.platform, BASE);
+  const c = createController(m.platform, BASE);
   c.stateLoaded = true;
   let notified = 0;
   c.addListener(() => notified++);

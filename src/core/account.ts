@@ -1,18 +1,17 @@
 import type { AppController } from './controller';
-import { ApiError, apiRequest, bearerToken, httpBase, serverUrl } from './api';
+import { ApiError, apiRequest, serverUrl } from './api';
 import { writeSecure } from './secureValues';
 import { identityText, isJsonObject } from './textForm';
 import { isServerPath } from './paths';
-import { endConversation } from './voice/session';
-import { startMicOrPause, stopMic } from './microphone';
+import { checkForUpdate, UPDATE_CONNECT_TIMEOUT_MS } from './update';
 import { setDeviceVoiceName, setDeviceVoiceRate } from './channels/ttsChannel';
 import { SIGN_IN_FIRST, UserIdError, userIdErrorFor } from './userIdError';
 
 export { SIGN_IN_FIRST, UserIdError, userIdErrorFor };
+export { checkForUpdate, UPDATE_CONNECT_TIMEOUT_MS };
 
 export const ENTER_NAME_AND_PIN = 'Enter your username and PIN.';
 export const WRONG_NAME_OR_PIN = 'Wrong username or PIN.';
-export const UPDATE_CONNECT_TIMEOUT_MS = 6_000;
 
 /**
  * Each sign-in and sign-out starts a new account epoch. An answer about the
@@ -54,7 +53,7 @@ const isCurrentPhaseLive = (c: AppController) =>
  * start the microphone behind the sign-in screen.
  */
 function endLiveConversation(c: AppController): void {
-  if (isCurrentPhaseLive(c) || c.voiceSocket !== null) endConversation(c);
+  if (isCurrentPhaseLive(c) || c.voiceSocket !== null) c.links.endConversation();
 }
 
 /** Signs in with a user name and PIN; answers null on success, else the sentence to show. */
@@ -223,8 +222,7 @@ export async function applySettings(c: AppController, change: SettingsChange): P
       c.micRoute = change.micRoute;
       await prefs.setString('mic', change.micRoute);
       if (c.micStream !== null) {
-        await stopMic(c);
-        await startMicOrPause(c);
+        await c.links.restartMic();
       }
     }
     if (change.serverAddress !== undefined) {
@@ -245,41 +243,6 @@ export async function applySettings(c: AppController, change: SettingsChange): P
     }
   } finally {
     c.notify();
-  }
-}
-
-/** Asks the server for its newest build; every failure changes nothing. */
-export async function checkForUpdate(c: AppController): Promise<void> {
-  const base = httpBase(c);
-  try {
-    const url = serverUrl(c, '/app/version');
-    const raw = Math.trunc(Number(await c.platform.buildNumber()));
-    const installed = Number.isFinite(raw) ? raw : 0;
-    const headers: Record<string, string> = {};
-    const token = bearerToken(c);
-    if (token !== '') headers.Authorization = `Bearer ${token}`;
-    const answer = await c.platform.http.request({
-      url,
-      method: 'GET',
-      headers,
-      connectTimeoutMs: UPDATE_CONNECT_TIMEOUT_MS,
-      // No limit on the answer itself once connected.
-      headTimeoutMs: null,
-    });
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await answer.readBody());
-    const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) return;
-    // An answer from a server the user has since left says nothing about this one.
-    if (httpBase(c) !== base) return;
-    if (answer.status === 200) {
-      const build = typeof value.build === 'number' ? value.build : 0;
-      c.updateAvailable = build > installed;
-    } else {
-      c.updateAvailable = false;
-    }
-    c.notify();
-  } catch {
-    // No answer, no change.
   }
 }
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createFetchTransport } from '../platform/http';
-import { AppController } from './controller';
+import { createController } from './createController';
 import {
   ApiError,
   ForeignAddressError,
@@ -18,7 +18,7 @@ import {
 /** On the memory platform with real HTTP: these tests talk to a loopback server. */
 function controller(server = 'example.org') {
   const m = createMemoryPlatform({ http: createFetchTransport() });
-  return new AppController(m.platform, server);
+  return createController(m.platform, server);
 }
 
 describe('base addresses', () => {

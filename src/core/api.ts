@@ -1,6 +1,5 @@
 import type { AppController } from './controller';
 import { isJsonObject, textForm } from './textForm';
-import { signOut } from './account';
 import { isServerPath } from './paths';
 import { ApiError, ForeignAddressError } from './apiError';
 
@@ -52,7 +51,7 @@ export function serverUrl(c: AppController, path: string): string {
 
 export function onAuthRejected(c: AppController): void {
   if (c.personalToken !== '') {
-    void signOut(c);
+    c.links.signOut();
   } else {
     c.signInRejected = true;
     c.notify();

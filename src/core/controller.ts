@@ -26,6 +26,36 @@ export const DEFAULT_OUTPUT_RATE = 24000;
 export type Listener = () => void;
 
 /**
+ * The calls that run against the import order: a lower part (the request
+ * routine, the socket, the players) reaches a higher one (the account, the
+ * session's messages, cues) through these, and the higher part fills them in
+ * when the app is put together (`createController`). Unlinked, each does nothing.
+ */
+export interface PartLinks {
+  /** The server refused the token in use: sign out. */
+  signOut(): void;
+  /** The account is gone (signed out): the conversation ends at once. */
+  endConversation(): void;
+  /** The microphone's route changed while it captures: start it again on the new one. */
+  restartMic(): Promise<void>;
+  /** A frame arrived on the current voice socket. */
+  voiceFrame(frame: string | ArrayBuffer | Uint8Array): void;
+  /** The reply has been heard ("playback_done" sent): a waiting cue starts. */
+  playbackFinished(): void;
+  /** All speech has ended: a stored server "pause" or "end" may run. */
+  speechFinished(): void;
+}
+
+const UNLINKED: PartLinks = {
+  signOut: () => undefined,
+  endConversation: () => undefined,
+  restartMic: async () => undefined,
+  voiceFrame: () => undefined,
+  playbackFinished: () => undefined,
+  speechFinished: () => undefined,
+};
+
+/**
  * The one app-wide object. It holds the data; the operations live in the
  * modules of their areas and take the controller first. Every operation that
  * changes a field ends with `notify()`.
@@ -35,6 +65,8 @@ export class AppController {
   private disposed = false;
   /** Grows on every notify; React reads it through useSyncExternalStore. */
   version = 0;
+  /** See `PartLinks`; `createController` fills them in. */
+  links: PartLinks = { ...UNLINKED };
 
   // Settings and identity.
   serverAddress = DEFAULT_SERVER_ADDRESS;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppController } from './controller';
+import { createController } from './createController';
 import {
   diagMessage,
   formatLine,
@@ -16,7 +17,7 @@ const flush = async () => {
 
 function setup(prefs: Record<string, unknown> = {}) {
   const m = createMemoryPlatform({ prefs });
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   return { m, c };
 }
 

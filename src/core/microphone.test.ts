@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openMemorySocket, type MemorySocket } from '../platform/memorySocket';
 import type { MemoryRecorder } from '../platform/memoryRecorder';
 import { AppController } from './controller';
+import { createController } from './createController';
 import type { Phase } from './phase';
 import {
   MIC_REFUSED_STATUS,
@@ -16,7 +17,7 @@ import { flat, tone } from './pcmFixtures';
 
 function setup() {
   const m = createMemoryPlatform();
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   const socket = openMemorySocket();
   c.voiceSocket = socket;
   c.currentPhase = 'listening';

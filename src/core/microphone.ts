@@ -5,9 +5,9 @@ import { reportMicState } from './channels/callMonitor';
 import { logBlackbox } from './diagnosticLog';
 import { errorText, firstLine } from './textForm';
 import { sampleAt, SILENCE_PEAK, updateSpectrum, zeroBands } from './spectrum';
-import { sendDiag } from './voice/messages';
+import { sendDiag } from './voice/diag';
 import { sendJson } from './voice/sendJson';
-import { restingPhase, setPhase } from './voice/session';
+import { restingPhase, setPhase } from './voice/sessionState';
 
 export { updateSpectrum, zeroBands, bandCoefficients, hannWindow } from './spectrum';
 

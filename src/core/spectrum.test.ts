@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { AppController } from './controller';
+import { createController } from './createController';
 import { bandCoefficients, bandFrequency, hannWindow, updateSpectrum, zeroBands } from './spectrum';
 import { micPeakLevel } from './microphone';
 import { tone } from './pcmFixtures';
 
 function controller() {
-  return new AppController(createMemoryPlatform().platform, 'veyro.example');
+  return createController(createMemoryPlatform().platform, 'veyro.example');
 }
 
 /** The level runs first for every chunk; the spectrum reads the ceiling it left. */

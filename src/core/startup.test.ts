@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { openMemorySocket } from '../platform/memorySocket';
-import { AppController } from './controller';
+import { createController } from './createController';
 import { disposeController, loadStoredState, onFrameworkError, onUncaughtError } from './startup';
 import { logBlackbox } from './diagnosticLog';
 
@@ -9,7 +9,7 @@ const TIME = /^\d\d:\d\d:\d\d\.\d{3} /;
 
 function setup(prefs: Record<string, unknown> = {}, secure: Record<string, string> = {}) {
   const m = createMemoryPlatform({ prefs, secure });
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   return { m, c };
 }
 

@@ -1,5 +1,8 @@
 import type { AppController } from './controller';
 import { readSecure } from './secureValues';
+import { runReleaseHooks } from './release';
+
+export { onDispose } from './release';
 import {
   BLACKBOX_KEY,
   BLACKBOX_LIVE_KEY,
@@ -111,12 +114,6 @@ export function onUncaughtError(c: AppController, error: unknown, stack: string)
   return false;
 }
 
-/** Extra releases registered by the session modules (timers they own). */
-const releaseHooks: ((c: AppController) => void)[] = [];
-export function onDispose(hook: (c: AppController) => void): void {
-  releaseHooks.push(hook);
-}
-
 export function disposeController(c: AppController): void {
   const clock = c.platform.clock;
   clock.clearInterval(c.pingTimer);
@@ -133,12 +130,6 @@ export function disposeController(c: AppController): void {
   const socket = c.voiceSocket;
   c.voiceSocket = null;
   if (socket?.isOpen()) socket.close(1000);
-  for (const hook of releaseHooks) {
-    try {
-      hook(c);
-    } catch {
-      // Release goes on.
-    }
-  }
+  runReleaseHooks(c);
   c.markDisposed();
 }

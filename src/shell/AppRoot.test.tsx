@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import type { LifecycleState } from '../platform';
 import { AppController } from '../core/controller';
+import { createController } from '../core/createController';
 import { endConversation } from '../core/voice/session';
 import {
   requestNudgePermission,
@@ -22,7 +23,7 @@ vi.mock('../core/voice/session', () => ({
 
 function setUp() {
   const m = createMemoryPlatform();
-  const c = new AppController(m.platform, 'https://veyro.test');
+  const c = createController(m.platform, 'https://veyro.test');
   const nav = new PageNavigator();
   const key = createNavigatorKey();
   key.current = nav;

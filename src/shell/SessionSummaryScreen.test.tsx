@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../core/controller';
+import { createController } from '../core/createController';
 import type { ConversationSummary } from '../core/phase';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {
@@ -53,7 +54,7 @@ describe('SessionSummaryScreen', () => {
   beforeEach(() => {
     setAnimationsFrozen(true);
     mem = createMemoryPlatform();
-    c = new AppController(mem.platform);
+    c = createController(mem.platform);
     connectVoice.mockClear();
   });
   afterEach(() => {

@@ -10,7 +10,6 @@ import { lightPalette } from './look/palette';
 import { safeScreenPadding, spacing } from './look/spacing';
 import { bodyStyle } from './look/textStyles';
 import { usePage } from './nav';
-import type { ScreenRoute } from './routes';
 
 /** Shown when a screen's chunk could not be fetched (an app update on a lost connection). */
 export const ROUTE_FAILED = 'Could not open this screen. Try again.';
@@ -70,3 +69,34 @@ const FAILED: CSSProperties = {
   padding: safeScreenPadding(12, 12),
   boxSizing: 'border-box',
 };
+
+/** A lazily imported screen and the way it moves in. */
+export interface ScreenRoute<P> {
+  readonly transition: 'fade' | 'slide';
+  /** The screen once its chunk has arrived; null before. */
+  readonly loaded: () => ComponentType<P> | null;
+  /** Loads the screen's chunk (once; a failed load is tried again next time). */
+  readonly preload: () => Promise<ComponentType<P>>;
+}
+
+export function lazyScreen<P>(
+  load: () => Promise<ComponentType<P>>,
+  transition: 'fade' | 'slide' = 'fade',
+): ScreenRoute<P> {
+  let view: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  return {
+    transition,
+    loaded: () => view,
+    preload: () => {
+      loading ??= load().then(
+        (v) => (view = v),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+}

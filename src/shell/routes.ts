@@ -1,6 +1,8 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { fadeRoute, slideRoute, type NavContext } from './nav';
-import { RouteScreen } from './routeScreen';
+import { RouteScreen, lazyScreen, type ScreenRoute } from './routeScreen';
+
+export { lazyScreen, type ScreenRoute };
 
 /*
  * The route table: every screen that is opened above the first route, by id.
@@ -56,35 +58,4 @@ export function preloadRoute(id: RouteId): Promise<unknown> {
 
 export function isRouteId(id: string): id is RouteId {
   return Object.prototype.hasOwnProperty.call(routes, id);
-}
-
-/** A lazily imported screen and the way it moves in. */
-export interface ScreenRoute<P> {
-  readonly transition: 'fade' | 'slide';
-  /** The screen once its chunk has arrived; null before. */
-  readonly loaded: () => ComponentType<P> | null;
-  /** Loads the screen's chunk (once; a failed load is tried again next time). */
-  readonly preload: () => Promise<ComponentType<P>>;
-}
-
-export function lazyScreen<P>(
-  load: () => Promise<ComponentType<P>>,
-  transition: 'fade' | 'slide' = 'fade',
-): ScreenRoute<P> {
-  let view: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  return {
-    transition,
-    loaded: () => view,
-    preload: () => {
-      loading ??= load().then(
-        (v) => (view = v),
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      );
-      return loading;
-    },
-  };
 }

@@ -1,4 +1,5 @@
 import { AppController } from '../core/controller';
+import { createController } from '../core/createController';
 import { connectVoice } from '../core/voice/connection';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { MemorySocket } from '../platform/memorySocket';
@@ -40,7 +41,7 @@ export async function makeController(
 ): Promise<TestWorld> {
   const server = fakeServer(options.routes);
   const mp = createMemoryPlatform({ http: server.transport, prefs: options.prefs });
-  const c = new AppController(mp.platform, TEST_SERVER);
+  const c = createController(mp.platform, TEST_SERVER);
   const socket = (): MemorySocket => {
     const s = mp.sockets[mp.sockets.length - 1];
     if (!s) throw new Error('no socket was opened');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { ChannelName } from '../../platform';
 import { AppController } from '../controller';
+import { createController } from '../createController';
 import { onAudioDevicesChanged, onCallSignal } from '../voice/interruptions';
 import {
   listenAudioEvents,
@@ -33,7 +34,7 @@ vi.mock('../voice/interruptions', () => ({
 
 function setup() {
   const m = createMemoryPlatform();
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   return { m, c };
 }
 

@@ -1,18 +1,18 @@
 import type { AppController } from '../controller';
 import type { PlatformSocket, SocketEvents, TimerHandle } from '../../platform';
 import { bearerToken, onAuthRejected, voiceSocketBase } from '../api';
-import { checkForUpdate } from '../account';
+import { checkForUpdate } from '../update';
 import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { errorText, firstLine, MAX_ID_LENGTH } from '../textForm';
 import { startCallMode, stopCallMode } from '../channels/callMonitor';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopMic } from '../microphone';
 import { sendJson } from './sendJson';
-import { onVoiceMessage, sendDiag } from './messages';
+import { sendDiag } from './diag';
 import { speakLocal } from './speech';
 import { cancelCue } from './cues';
-import { cancelLooseTimers, forgetConversation, setPhase } from './session';
-import { onDispose } from '../startup';
+import { forgetConversation, setPhase } from './sessionState';
+import { onDispose } from '../release';
 
 export const USER_AGENT = 'VeyroApp/0.1 (android; Mobile)';
 export const VOICE_CONNECT_TIMEOUT_MS = 6_000;
@@ -65,20 +65,10 @@ const pending = new WeakMap<AppController, SocketRecord>();
 /** The record of `voiceSocket`, kept apart so a release that already dropped the socket still finds its timers. */
 const live = new WeakMap<AppController, SocketRecord>();
 
-let releaseRegistered = false;
-/**
- * Registered on first use: at load time the start-up module may still be
- * mid-evaluation (import cycle through the channel bridges).
- */
-export function ensureVoiceRelease(): void {
-  if (releaseRegistered) return;
-  releaseRegistered = true;
-  onDispose((c) => {
-    retireConnection(c);
-    clearHold(c);
-    cancelLooseTimers(c);
-  });
-}
+onDispose((c) => {
+  retireConnection(c);
+  clearHold(c);
+});
 
 /** A connect is being opened for the current generation. */
 export function connectInProgress(c: AppController): boolean {
@@ -160,7 +150,6 @@ export function connectVoice(c: AppController): Promise<void> {
     return retiring.then(() => (c.connectGeneration === generation ? connectVoice(c) : undefined));
   }
   if (c.voiceSocket !== null) return Promise.resolve();
-  ensureVoiceRelease();
   const inProgress = pending.get(c);
   if (inProgress && inProgress.generation === c.connectGeneration && !inProgress.settled) {
     return inProgress.promise;
@@ -223,10 +212,10 @@ function socketEvents(c: AppController, rec: SocketRecord): SocketEvents {
   return {
     onOpen: () => onOpened(c, rec),
     onText: (text) => {
-      if (isCurrent(c, rec)) onVoiceMessage(c, text);
+      if (isCurrent(c, rec)) c.links.voiceFrame(text);
     },
     onBinary: (data) => {
-      if (isCurrent(c, rec)) onVoiceMessage(c, data);
+      if (isCurrent(c, rec)) c.links.voiceFrame(data);
     },
     onError: (message) => {
       if (!rec.settled) {

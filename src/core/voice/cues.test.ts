@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PlatformSocket } from '../../platform';
-import { AppController } from '../controller';
-import type { LogFields } from '../diagnosticLog';
+import { createController } from '../createController';
 import { disposeController } from '../startup';
 import { cancelCue, handleCue, startCue, type TimedCue } from './cues';
 
@@ -23,20 +22,12 @@ vi.mock('./speech', () => ({
   }),
   onPlaybackFinished: vi.fn(),
 }));
-vi.mock('./messages', async () => {
-  const { sendJson } = await import('./sendJson');
-  const { diagMessage } = await import('../diagnosticLog');
-  return {
-    sendDiag: (c: AppController, event: string, fields: LogFields = []) =>
-      sendJson(c, diagMessage(event, fields)),
-  };
-});
 
 type Sent = [number, Record<string, unknown>];
 
 function setup() {
   const m: MemoryPlatform = createMemoryPlatform();
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   const sent: Sent[] = [];
   let open = true;
   const socket: PlatformSocket = {

@@ -2,9 +2,9 @@ import type { AppController } from '../controller';
 import { clampDelay } from '../../platform/clock';
 import { isJsonObject, textForm } from '../textForm';
 import { sendJson } from './sendJson';
-import { sendDiag } from './messages';
+import { sendDiag } from './diag';
 import { speakLocal } from './speech';
-import { onDispose } from '../startup';
+import { onDispose } from '../release';
 
 /**
  * The "sheet" of a server "cue" message, held exactly as it came. Keys read:

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { PlatformSocket } from '../../platform';
 import { AppController } from '../controller';
-import type { LogFields } from '../diagnosticLog';
+import { createController } from '../createController';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
 import {
@@ -26,11 +26,13 @@ const world = vi.hoisted(() => ({
 }));
 const at = (what: string) => world.log.push(`${world.now()} ${what}`);
 
-vi.mock('./session', () => ({
+vi.mock('./sessionState', () => ({
   setPhase: (c: AppController, p: Phase) => {
     c.currentPhase = p;
     c.notify();
   },
+}));
+vi.mock('./hold', () => ({
   pauseSession: vi.fn(async (c: AppController, reason: string) => {
     if (!c.voiceSocket?.isOpen()) return;
     at(`pauseSession ${reason}`);
@@ -65,19 +67,11 @@ vi.mock('../microphone', () => ({
     at(`onRouteChanged ${event} ${route} ${name}`),
   ),
 }));
-vi.mock('./messages', async () => {
-  const { sendJson } = await import('./sendJson');
-  const { diagMessage } = await import('../diagnosticLog');
-  return {
-    sendDiag: (c: AppController, event: string, fields: LogFields = []) =>
-      sendJson(c, diagMessage(event, fields)),
-  };
-});
 
 /** A live conversation: socket open, microphone on, listening. */
 function setup(phase: Phase = 'listening') {
   const m = createMemoryPlatform();
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   world.log = [];
   world.speak = null;
   world.startMic = null;

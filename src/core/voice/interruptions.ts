@@ -1,11 +1,12 @@
 import type { AppController } from '../controller';
 import type { TimerHandle } from '../../platform';
-import { onDispose } from '../startup';
+import { onDispose } from '../release';
 import { stopSpeech } from '../channels/stopSpeech';
 import { onRouteChanged, startMicOrPause, stopMic } from '../microphone';
 import { sendJson } from './sendJson';
-import { sendDiag } from './messages';
-import { pauseSession, resumeHeldSession, setPhase } from './session';
+import { sendDiag } from './diag';
+import { setPhase } from './sessionState';
+import { pauseSession, resumeHeldSession } from './hold';
 import { onPlaybackFinished, speakLocal } from './speech';
 
 /** A call or route signal is acted on only once it has held this long. */

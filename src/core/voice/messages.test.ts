@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { logBlackbox } from '../diagnosticLog';
 import { connectVoice } from './connection';
 import { sendJson } from './sendJson';
-import { cloudSpeedRange, onVoiceMessage, sendDiag, sendTypedText } from './messages';
+import { cloudSpeedRange, onVoiceMessage, sendTypedText } from './messages';
+import { sendDiag } from './diag';
 import { onPcmDone } from './speech';
 import { voiceWorld, type VoiceWorld } from './voiceFixture';
 

@@ -1,17 +1,12 @@
 import type { AppController } from '../controller';
-import {
-  diagMessage,
-  logBlackbox,
-  markSessionLive,
-  uploadBlackbox,
-  type LogFields,
-} from '../diagnosticLog';
+import { logBlackbox, markSessionLive, uploadBlackbox } from '../diagnosticLog';
 import { boundedId, isJsonObject, textForm } from '../textForm';
 import { stopSpeech } from '../channels/stopSpeech';
 import { endPcmStream } from '../channels/pcmChannel';
 import { startWorkSound, stopWorkSound } from '../channels/workSound';
 import { startMicOrPause } from '../microphone';
 import { sendJson } from './sendJson';
+import { sendDiag } from './diag';
 import {
   cancelThinkingTimer,
   leaveSpeakingPhase,
@@ -31,7 +26,7 @@ import {
   startLooseTimer,
 } from './session';
 import { cancelReadyWatchdog, onNetworkResumed } from './connection';
-import { onDispose } from '../startup';
+import { onDispose } from '../release';
 import {
   cloudSpeedRange,
   hasChosenTtsProvider,
@@ -52,11 +47,6 @@ export const SEARCH_TOOLS: readonly string[] = [
 export const NOTE_LISTENING = 'Listening for your note…';
 /** A "note_saved" notice stays this long. */
 export const NOTE_NOTICE_MS = 4000;
-
-/** `sendJson` of a live "diag" event; its fields follow "type" and "event" in their order. */
-export function sendDiag(c: AppController, event: string, fields: LogFields = []): void {
-  sendJson(c, diagMessage(event, fields));
-}
 
 /** Sends a typed message, trimmed, unless nothing is left of it. */
 export function sendTypedText(c: AppController, text: string): void {

@@ -1,12 +1,10 @@
 import type { AppController } from '../controller';
-import type { TimerHandle } from '../../platform';
-import type { ConversationSummary, FocusRef, Phase } from '../phase';
+import type { ConversationSummary, FocusRef } from '../phase';
 import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopCallMode } from '../channels/callMonitor';
 import { startMicOrPause, stopMic } from '../microphone';
 import { sendJson } from './sendJson';
-import { sendDiag } from './messages';
 import { leaveSpeakingPhase, onPlaybackFinished } from './speech';
 import { cancelCue } from './cues';
 import { endCallHold, releaseInterruptions } from './interruptions';
@@ -15,74 +13,25 @@ import {
   closeAndWait,
   connectInProgress,
   connectVoice,
-  ensureVoiceRelease,
   onSocketClosed,
   retireConnection,
 } from './connection';
+import { forgetConversation, resetSpeechQueue, setPhase, startLooseTimer } from './sessionState';
+import { pauseSession, resumeHeldSession } from './hold';
+
+export {
+  cancelLooseTimers,
+  forgetConversation,
+  phaseText,
+  resetSpeechQueue,
+  restingPhase,
+  setPhase,
+  startLooseTimer,
+} from './sessionState';
+export { pauseSession, resumeHeldSession } from './hold';
 
 /** A server "pause" or "end" runs this long after the last utterance ended. */
 export const DEFERRED_CONTROL_MS = 400;
-
-/** The text form of a phase ("Phase.hearing"); the wire and the log use the bare name. */
-export function phaseText(p: Phase): string {
-  return `Phase.${p}`;
-}
-
-/** The only writer of `currentPhase`. Notifies on every call, also when the phase stays. */
-export function setPhase(c: AppController, p: Phase): void {
-  c.currentPhase = p;
-  if (p !== 'listening' && p !== 'hearing') c.micLevel /= 2;
-  if (p === 'speaking' || p === 'paused' || p === 'offline' || p === 'connecting') {
-    c.spectrumBands.fill(0);
-  }
-  c.notify();
-}
-
-/** The phase to show when nothing plays. */
-export function restingPhase(c: AppController): Phase {
-  if (c.holdReason === 'network') return c.reconnectSince !== null ? 'connecting' : 'offline';
-  if (c.onCallHold || c.holdReason !== '' || c.micStream === null) return 'paused';
-  return 'listening';
-}
-
-/** Empties the spoken pieces of the reply. */
-export function resetSpeechQueue(c: AppController): void {
-  c.spokenSentences = [];
-  c.sentenceIndex = -1;
-  c.replySources = [];
-  // A new reply may log its own player failures.
-  c.speechFailuresLogged.clear();
-}
-
-// One-shot timers that have no field on the controller (the deferred control, the
-// notice clearing). They re-test their state when they fire; they are kept
-// here only so that ending a conversation or releasing the controller can
-// cancel them and leave no timer behind.
-const looseTimers = new WeakMap<AppController, Set<TimerHandle>>();
-
-/** Starts a one-shot that ending the conversation cancels. */
-export function startLooseTimer(c: AppController, ms: number, fn: () => void): void {
-  ensureVoiceRelease();
-  let set = looseTimers.get(c);
-  if (!set) {
-    set = new Set();
-    looseTimers.set(c, set);
-  }
-  const timers = set;
-  const handle = c.platform.clock.setTimeout(() => {
-    timers.delete(handle);
-    if (c.isDisposed) return;
-    fn();
-  }, ms);
-  timers.add(handle);
-}
-
-export function cancelLooseTimers(c: AppController): void {
-  const set = looseTimers.get(c);
-  if (!set) return;
-  for (const h of set) c.platform.clock.clearTimeout(h);
-  set.clear();
-}
 
 /**
  * The one control of the orb, the connection banner and drive mode. See the
@@ -203,33 +152,6 @@ export function endConversation(c: AppController): ConversationSummary {
   return summary;
 }
 
-/**
- * Clears what belongs to one conversation. Also used when a refused token
- * ends it without a summary.
- */
-export function forgetConversation(c: AppController, keepStatus = false): void {
-  const clock = c.platform.clock;
-  c.sessionId = null;
-  c.userTurns = 0;
-  c.savedNotes = [];
-  if (!keepStatus) c.statusLine = '';
-  c.activityLabel = '';
-  c.replyText = '';
-  c.lastTranscript = '';
-  c.aboutLine = null;
-  c.aboutTitle = null;
-  resetSpeechQueue(c);
-  c.sessionStart = null;
-  // A "playback_done" is owed only for a reply of this conversation.
-  c.responseEnded = false;
-  c.pendingSpeech = 0;
-  clock.clearTimeout(c.speechTimer);
-  c.speechTimer = null;
-  clock.clearTimeout(c.thinkingTimer);
-  c.thinkingTimer = null;
-  cancelLooseTimers(c);
-}
-
 /** Runs a stored server "pause" or "end" 400 ms after all speech has finished. */
 export function scheduleDeferredControl(c: AppController): void {
   const action = c.deferredAction;
@@ -295,28 +217,4 @@ export async function disconnectVoice(c: AppController): Promise<void> {
   if (c.connectGeneration !== generation) return;
   void stopCallMode(c);
   setPhase(c, 'offline');
-}
-
-/** Closes the socket and keeps the conversation resumable ("voice" or "call"). */
-export async function pauseSession(c: AppController, reason: 'voice' | 'call'): Promise<void> {
-  const socket = c.voiceSocket;
-  if (!socket?.isOpen()) return;
-  sendDiag(c, 'pause', [['reason', reason]]);
-  logBlackbox(c, 'suspend', [['reason', reason]]);
-  sendJson(c, { type: 'pause', reason });
-  c.holdReason = reason;
-  if (reason === 'voice') {
-    c.autoMic = true;
-    await stopMic(c);
-  }
-  // The socket may have closed while the microphone stopped; its close
-  // already saw the hold.
-  if (c.voiceSocket === socket) onSocketClosed(c);
-  await closeAndWait(c, socket);
-}
-
-/** Connects again when a hold is set and no socket is open or opening. */
-export async function resumeHeldSession(c: AppController): Promise<void> {
-  if (c.holdReason === '' || c.voiceSocket !== null || connectInProgress(c)) return;
-  await connectVoice(c);
 }

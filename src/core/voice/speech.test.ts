@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { openMemorySocket, type MemorySocket } from '../../platform/memorySocket';
 import { AppController } from '../controller';
+import { createController } from '../createController';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
 import { stopWorkSound } from '../channels/workSound';
@@ -23,7 +24,7 @@ import {
 
 function setup() {
   const m = createMemoryPlatform();
-  const c = new AppController(m.platform, 'veyro.example');
+  const c = createController(m.platform, 'veyro.example');
   const socket = openMemorySocket();
   c.voiceSocket = socket;
   c.currentPhase = 'listening';

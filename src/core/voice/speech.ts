@@ -7,11 +7,10 @@ import { startWorkSound, stopWorkSound } from '../channels/workSound';
 import { stopSpeech } from '../channels/stopSpeech';
 import { logBlackbox } from '../diagnosticLog';
 import { errorText, firstLine } from '../textForm';
-import { onDispose } from '../startup';
+import { onDispose } from '../release';
 import { sendJson } from './sendJson';
-import { sendDiag } from './messages';
-import { restingPhase, scheduleDeferredControl, setPhase } from './session';
-import { startCue } from './cues';
+import { sendDiag } from './diag';
+import { restingPhase, setPhase } from './sessionState';
 import { DEFAULT_OUTPUT_RATE } from '../controller';
 
 /** Streamed audio that has not reported its end this long after its expected end is given up. */
@@ -231,7 +230,7 @@ export function onVoiceTimeout(c: AppController): void {
 function finishSpeaking(c: AppController): void {
   leaveSpeakingPhase(c);
   onPlaybackFinished(c);
-  scheduleDeferredControl(c);
+  c.links.speechFinished();
   c.notify();
 }
 
@@ -245,7 +244,7 @@ export function onPlaybackFinished(c: AppController): void {
   if (!c.responseEnded || c.pendingSpeech !== 0) return;
   c.responseEnded = false;
   sendJson(c, { type: 'playback_done' });
-  startCue(c);
+  c.links.playbackFinished();
 }
 
 /** The thinking timer's action: the reply is slow to start, so the working sound plays. */

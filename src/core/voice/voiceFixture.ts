@@ -1,6 +1,6 @@
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemorySocket } from '../../platform/memorySocket';
-import { AppController } from '../controller';
+import { createController } from '../createController';
 import { connectVoice } from './connection';
 
 /**
@@ -17,7 +17,7 @@ export function voiceWorld(options: { token?: string; userName?: string } = {}) 
       },
     },
   });
-  const c = new AppController(mp.platform, 'http://veyro.test');
+  const c = createController(mp.platform, 'http://veyro.test');
   c.personalToken = options.token ?? 'tok-1';
   c.userName = options.userName ?? 'demo';
   c.stateLoaded = true;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { HttpTransport } from '../../platform';
 import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { restartVoiceAbout } from '../../core/voice/session';
 import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeNotifier';
 import { NUDGE_CHANNEL, nudgeNotificationId } from './nudgeEntries';
@@ -49,7 +50,7 @@ interface Fixture {
 function setUp(signedIn = true): Fixture {
   const server = fakeServer();
   const m = createMemoryPlatform({ http: server.http });
-  const c = new AppController(m.platform, 'https://veyro.test');
+  const c = createController(m.platform, 'https://veyro.test');
   c.stateLoaded = true;
   if (signedIn) {
     c.personalToken = 'tok-1';

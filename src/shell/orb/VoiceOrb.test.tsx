@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { createMemoryPlatform } from '../../platform/memory';
 import { frameSubscriberCount, setFrameSource, type FrameSource } from '../look/frameLoop';
 import { PageStack, createNavigatorKey, popPage, pushWithFade, setAnimationsFrozen } from '../nav';
@@ -66,7 +66,7 @@ describe('VoiceOrb', () => {
 
   it('reads the controller at every frame without being redrawn', () => {
     const drawn = stubCanvas();
-    const c = new AppController(createMemoryPlatform().platform);
+    const c = createController(createMemoryPlatform().platform);
     c.currentPhase = 'listening';
     let renders = 0;
     function Counted() {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { HttpRequest, HttpTransport } from '../../platform/http';
 import type { Phase } from '../../core/phase';
@@ -50,7 +51,7 @@ const fixture = {
 function setUp(answers: { today: unknown; pickup: unknown } = fixture) {
   const server = greetingServer(answers);
   const mem = createMemoryPlatform({ http: server.http });
-  const c = new AppController(mem.platform, 'https://veyro.test');
+  const c = createController(mem.platform, 'https://veyro.test');
   c.userId = 'u-1';
   c.personalToken = 'tok';
   c.userName = 'demo';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { createMemoryPlatform } from '../../platform/memory';
 import { MemorySocket } from '../../platform/memorySocket';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
 
 function controller(server: string) {
   const mem = createMemoryPlatform();
-  return { c: new AppController(mem.platform, server), mem };
+  return { c: createController(mem.platform, server), mem };
 }
 
 describe('the update download', () => {

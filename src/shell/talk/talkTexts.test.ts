@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../../core/phase';
-import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { giveUpReconnect } from '../../core/voice/connection';
 import { createMemoryPlatform } from '../../platform/memory';
 import { accentColor, lightPalette } from '../look/palette';
@@ -239,7 +239,7 @@ describe('connection banner', () => {
   });
 
   it('says OFFLINE, not RECONNECTING, while the phone announces that it gave up', () => {
-    const c = new AppController(createMemoryPlatform().platform, 'https://veyro.test');
+    const c = createController(createMemoryPlatform().platform, 'https://veyro.test');
     c.holdReason = 'network';
     c.reconnectSince = c.platform.clock.now();
     c.currentPhase = 'connecting';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { DEMO_USER } from '../../../standin/state';
 import { AppController } from '../../core/controller';
+import { createController } from '../../core/createController';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createFetchTransport } from '../../platform/http';
 import { loadPickUp } from './pickUp';
@@ -15,7 +16,7 @@ afterAll(() => standin.close());
 beforeEach(() => standin.reset());
 
 function signedIn(): AppController {
-  const c = new AppController(
+  const c = createController(
     createMemoryPlatform({ http: createFetchTransport() }).platform,
     standin.url,
   );
@@ -66,7 +67,7 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
   });
 
   it('give nothing when no user id can be found', async () => {
-    const c = new AppController(
+    const c = createController(
       createMemoryPlatform({ http: createFetchTransport() }).platform,
       standin.url,
     );
