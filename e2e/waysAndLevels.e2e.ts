@@ -67,6 +67,8 @@ describe('the ways screen against the stand-in', () => {
     // The last way cannot stand in the middle: the list goes as far as it can.
     await ways(s.page).getByText('close', { exact: true }).click();
     await s.page.clock.runFor(400);
+    // The fade out runs on the page's own timeline, not on the installed clock.
+    await ways(s.page).waitFor({ state: 'detached' });
     await openRoute(s.page, 'ways', { focusSlug: 'just-talk' });
     await expect.poll(() => cards(s.page).count()).toBe(12);
     await s.page.clock.runFor(600);
@@ -77,6 +79,8 @@ describe('the ways screen against the stand-in', () => {
 
     await ways(s.page).getByText('close', { exact: true }).click();
     await s.page.clock.runFor(400);
+    // The fade out runs on the page's own timeline, not on the installed clock.
+    await ways(s.page).waitFor({ state: 'detached' });
     await openRoute(s.page, 'ways', { focusSlug: 'no-such-way' });
     await expect.poll(() => cards(s.page).count()).toBe(12);
     await s.page.clock.runFor(600);
