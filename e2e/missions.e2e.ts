@@ -204,7 +204,7 @@ describe('the mission list', () => {
     await s.page.locator('[data-screen="mission"]').waitFor({ state: 'detached' });
     const loose = await s.page.evaluate(async () => {
       const r = await fetch('/__control/state', { method: 'POST' });
-      return ((await r.json())).data.work.tasks.filter((t: any) => !t.mission).length;
+      return (await r.json()).data.work.tasks.filter((t: any) => !t.mission).length;
     });
     expect(loose).toBe(5);
   });
