@@ -7,7 +7,13 @@ import { memorySocketFactory } from './memorySocket';
 import { MemoryChannels } from './memoryChannels';
 import { MemoryRecorder } from './memoryRecorder';
 import { MemoryNotifications } from './memoryNotifications';
-import type { HapticKind, LifecycleState } from './services';
+import type {
+  HapticKind,
+  LifecycleState,
+  ShareAnchor,
+  ShareFile,
+  ShareFilesOptions,
+} from './services';
 import type { BarLook } from './systemUi';
 
 /**
@@ -42,8 +48,14 @@ export function createMemoryPlatform(
   const notifications = new MemoryNotifications();
   const haptics: HapticKind[] = [];
   const opened: string[] = [];
-  const shared: { text?: string; subject: string; files?: { name: string; mimeType: string }[] }[] =
-    [];
+  const shared: {
+    text?: string;
+    subject: string;
+    files?: { name: string; mimeType: string; bytes: Uint8Array }[];
+    anchor?: ShareAnchor | null;
+  }[] = [];
+  // A test makes the next shares fail by setting this.
+  const shareFailure: { error: Error | null } = { error: null };
   const clipboard: string[] = [];
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   let uncaught: ((e: unknown, stack: string) => boolean) | null = null;
@@ -67,11 +79,18 @@ export function createMemoryPlatform(
     },
     notifications,
     share: {
-      shareText: async (text: string, subject: string) => {
-        shared.push({ text, subject });
+      shareText: async (text: string, subject: string, anchor?: ShareAnchor | null) => {
+        if (shareFailure.error !== null) throw shareFailure.error;
+        shared.push({ text, subject, ...(anchor !== undefined ? { anchor } : null) });
       },
-      shareFiles: async (files: { name: string; mimeType: string }[], subject: string) => {
-        shared.push({ subject, files: files.map((f) => ({ name: f.name, mimeType: f.mimeType })) });
+      shareFiles: async (files: ShareFile[], subject: string, options: ShareFilesOptions = {}) => {
+        if (shareFailure.error !== null) throw shareFailure.error;
+        shared.push({
+          subject,
+          files: files.map((f) => ({ name: f.name, mimeType: f.mimeType, bytes: f.bytes })),
+          ...(options.text !== undefined ? { text: options.text } : null),
+          ...(options.anchor !== undefined ? { anchor: options.anchor } : null),
+        });
       },
     },
     clipboard: {
@@ -137,6 +156,7 @@ export function createMemoryPlatform(
     haptics,
     opened,
     shared,
+    shareFailure,
     clipboard,
     wake,
     back,

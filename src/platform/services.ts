@@ -5,9 +5,28 @@ export interface ShareFile {
   bytes: Uint8Array;
 }
 
+/** Where on screen the control that started a share sits (phones with popover sheets anchor there). */
+export interface ShareAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShareFilesOptions {
+  /** A text that goes with the files. */
+  text?: string;
+  anchor?: ShareAnchor | null;
+}
+
+/**
+ * The system share sheet. A sheet the user closes without sharing is no
+ * failure: what the user does there is theirs. It fails only when nothing
+ * could be handed over.
+ */
 export interface ShareSheet {
-  shareText(text: string, subject: string): Promise<void>;
-  shareFiles(files: ShareFile[], subject: string): Promise<void>;
+  shareText(text: string, subject: string, anchor?: ShareAnchor | null): Promise<void>;
+  shareFiles(files: ShareFile[], subject: string, options?: ShareFilesOptions): Promise<void>;
 }
 
 export interface Clipboard {
@@ -15,7 +34,7 @@ export interface Clipboard {
 }
 
 export interface UrlOpener {
-  /** Opens the address in another app; answers whether it could be opened. */
+  /** Opens the address in another app; answers whether it was opened. */
   open(url: string): Promise<boolean>;
 }
 

@@ -3,6 +3,7 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type {
   AppLifecycle,
   Clipboard,
@@ -10,33 +11,87 @@ import type {
   HapticKind,
   Haptics,
   LifecycleState,
+  ShareFile,
   ShareSheet,
   UrlOpener,
   WakeLock,
 } from './services';
 
+/** The user closed the share sheet: no failure. */
+function isDismissal(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, message } = e as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
+}
+
+async function unlessDismissed(share: Promise<unknown>): Promise<void> {
+  try {
+    await share;
+  } catch (e) {
+    if (!isDismissal(e)) throw e;
+  }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Android: the files go through the app's cache folder, which the share sheet can read. */
+async function shareNativeFiles(
+  files: ShareFile[],
+  subject: string,
+  text: string | undefined,
+): Promise<void> {
+  const uris: string[] = [];
+  for (const f of files) {
+    const written = await Filesystem.writeFile({
+      path: `share/${f.name}`,
+      data: base64Of(f.bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    uris.push(written.uri);
+  }
+  await unlessDismissed(Share.share({ files: uris, title: subject, text, dialogTitle: subject }));
+}
+
+/** No file sharing here: the files are handed over as downloads under their names. */
+function downloadFiles(files: File[]): void {
+  for (const f of files) {
+    const url = URL.createObjectURL(f);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = f.name;
+    a.rel = 'noopener';
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
 export function createWebShare(): ShareSheet {
   return {
     async shareText(text, subject) {
-      await Share.share({ text, title: subject, dialogTitle: subject });
+      await unlessDismissed(Share.share({ text, title: subject, dialogTitle: subject }));
     },
-    async shareFiles(files, subject) {
+    async shareFiles(files, subject, options = {}) {
+      if (Capacitor.isNativePlatform()) {
+        await shareNativeFiles(files, subject, options.text);
+        return;
+      }
       const asFiles = files.map(
         (f) => new File([f.bytes as BlobPart], f.name, { type: f.mimeType }),
       );
-      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: asFiles })) {
-        await navigator.share({ files: asFiles, title: subject });
+      const data: ShareData = { files: asFiles, title: subject };
+      if (options.text !== undefined) data.text = options.text;
+      if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+        await unlessDismissed(navigator.share(data));
         return;
       }
-      // No file sharing here: hand the files over as downloads instead.
-      for (const f of asFiles) {
-        const url = URL.createObjectURL(f);
-        const a = document.createElement('a');
-        a.href = url;
-        a.download = f.name;
-        a.click();
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
-      }
+      downloadFiles(asFiles);
     },
   };
 }
@@ -51,9 +106,16 @@ export function createWebUrlOpener(): UrlOpener {
   return {
     async open(url) {
       if (!OPENABLE.test(url)) return false;
-      const win = window.open(url, '_blank', 'noopener');
-      // With noopener most browsers answer null even when the tab opened.
-      return win !== undefined;
+      // Without "noopener" the answer tells whether a window opened (null when
+      // a blocker stopped it); the new page is then cut off from this one.
+      const win = window.open(url, '_blank');
+      if (win === null || win === undefined) return false;
+      try {
+        win.opener = null;
+      } catch {
+        // A window that already left for another origin has no opener to cut.
+      }
+      return true;
     },
   };
 }
