@@ -5,6 +5,7 @@ import {
   ownCalendarDate,
   parseIsoParts,
 } from '../../core/isoDates';
+import { replaceMarkdownLinks } from './markdownLinks';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = [
@@ -83,10 +84,8 @@ export function durationLabel(minutes: number): string {
 
 /** A plain-text preview of Markdown: headings' marks, bold, code ticks and link targets removed. */
 export function stripMarkdown(text: string): string {
-  return text
-    .replace(/^#{1,6}\s*/gm, '')
-    .replace(/\*\*|__|`/g, '')
-    .replace(/\[([^\]]+)\]\(([^)]+)\)/g, '$1')
+  const unmarked = text.replace(/^#{1,6}\s*/gm, '').replace(/\*\*|__|`/g, '');
+  return replaceMarkdownLinks(unmarked)
     .replace(/(?:\r?\n){3,}/g, '\n\n')
     .trim();
 }

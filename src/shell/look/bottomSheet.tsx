@@ -1,0 +1,165 @@
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { animationsFrozen } from './pageStack';
+import { lightPalette } from './palette';
+
+/** Draws a sheet's content; `close` ends the sheet with a value. */
+export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
+
+interface OpenSheet {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly finish: (value: unknown) => void;
+}
+
+/**
+ * The modal bottom sheets of one screen: `open` shows one and resolves with
+ * the value it closes with, or undefined when it is dismissed (a tap
+ * outside, Escape or back), replaced by another sheet, or its screen closes.
+ */
+export class SheetHost {
+  private current: OpenSheet | null = null;
+  private nextId = 1;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  open<T>(content: SheetContent<T>): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    this.dismiss();
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const finish = (value: unknown) => {
+        if (done) return;
+        done = true;
+        if (this.current?.id === id) {
+          this.current = null;
+          this.publish();
+        }
+        resolve(value as T | undefined);
+      };
+      this.current = { id, content: content((value: T) => finish(value)), finish };
+      this.publish();
+    });
+  }
+
+  /** Closes the open sheet without a value. */
+  dismiss(): void {
+    this.current?.finish(undefined);
+  }
+
+  get isOpen(): boolean {
+    return this.current !== null;
+  }
+
+  dispose(): void {
+    this.dismiss();
+    this.disposed = true;
+  }
+
+  /** Usable again after `dispose` (a screen mounted anew under React's strict checks). */
+  revive(): void {
+    this.disposed = false;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): OpenSheet | null => this.current;
+
+  private publish(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Draws the host's sheet over its screen, in the browser's top layer. */
+export function SheetLayer({ host }: { host: SheetHost }): ReactElement | null {
+  const sheet = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  if (sheet === null) return null;
+  return (
+    <ModalSheet key={sheet.id} onDismiss={() => sheet.finish(undefined)} content={sheet.content} />
+  );
+}
+
+function ModalSheet({
+  content,
+  onDismiss,
+}: {
+  content: ReactNode;
+  onDismiss: () => void;
+}): ReactElement {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (el === null) return;
+    // A modal dialog keeps the screen beneath from taps and focus, and
+    // Escape (or a phone's back) cancels it.
+    if (typeof el.showModal === 'function' && !el.open) el.showModal();
+    const sheet = panel.current;
+    if (!animationsFrozen() && sheet !== null && typeof sheet.animate === 'function') {
+      sheet.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
+        duration: 250,
+        easing: 'cubic-bezier(0.2, 0, 0, 1)',
+      });
+    }
+    return () => {
+      if (el.open) el.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      style={DIALOG}
+      data-bottom-sheet=""
+      onCancel={(e) => {
+        e.preventDefault();
+        onDismiss();
+      }}
+      onClick={(e) => {
+        // Only a tap on the scrim, outside the sheet itself, dismisses.
+        if (e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      <div ref={panel} style={PANEL} role="document">
+        {content}
+      </div>
+    </dialog>
+  );
+}
+
+const DIALOG: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  maxWidth: 'none',
+  maxHeight: 'none',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'rgba(20, 20, 20, 0.32)',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  overflow: 'hidden',
+};
+
+const PANEL: CSSProperties = {
+  background: lightPalette.background,
+  width: '100%',
+  maxHeight: '100%',
+  overflowY: 'auto',
+  padding:
+    '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+};
