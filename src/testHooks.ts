@@ -8,8 +8,12 @@ import type { ConversationSummary } from './core/phase';
 import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
 import type { ChannelName, HapticKind } from './platform';
 import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
-import { navigatorKey, popToFirst, setAnimationsFrozen } from './shell/nav';
+import { fadeRoute, navigatorKey, popToFirst, setAnimationsFrozen } from './shell/nav';
 import { isRouteId, openRoute, preloadRoute, type RouteId } from './shell/routes';
+import { createElement } from 'react';
+import { resolveUserId } from './core/account';
+import { documentRef, type DocumentRef } from './work';
+import { PackHandoffTestPage } from './work/handoff/PackHandoffTestPage';
 
 /**
  * Hooks for browser tests, reachable as `window.__veyro`. Only test builds
@@ -48,6 +52,14 @@ export interface TestHooks {
     tapOrb(): Promise<void>;
     /** True while a capture runs (`micStream` set). */
     capturing(): boolean;
+  };
+  /** Opens a document's screen, until the screens that list documents exist. */
+  documents: {
+    open(
+      fields: Pick<DocumentRef, 'kind' | 'slug' | 'title'> & Partial<DocumentRef>,
+    ): Promise<void>;
+    /** Opens a bare page that starts a pack hand-off of `path`. */
+    sendPack(path: string, title: string, label?: string): void;
   };
   /** The voice session's controls, until the talk screen offers them all. */
   voice: {
@@ -129,6 +141,20 @@ export function installTestHooks(c: AppController): void {
       stop: () => stopMic(c),
       tapOrb: () => onOrbTap(c),
       capturing: () => c.micStream !== null,
+    },
+    documents: {
+      open: async (fields) => {
+        const userId = await resolveUserId(c);
+        const nav = navigatorKey.current;
+        if (nav === null) throw new Error('No page stack is shown');
+        void openRoute(nav, 'document', { controller: c, userId, document: documentRef(fields) });
+        await preloadRoute('document');
+      },
+      sendPack: (path, title, label) => {
+        void navigatorKey.current?.push(
+          fadeRoute(createElement(PackHandoffTestPage, { controller: c, path, title, label })),
+        );
+      },
     },
     voice: {
       connect: () => connectVoice(c),

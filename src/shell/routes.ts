@@ -26,6 +26,9 @@ export const routes = {
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',
   ),
+  document: lazyScreen(() =>
+    import('../work/documents/DocumentScreen').then((m) => m.DocumentScreen),
+  ),
 };
 
 export type RouteId = keyof typeof routes;

@@ -25,5 +25,18 @@ export { DocumentCountPill } from './marks/DocumentCountPill';
 export { MissionProposalCard } from './marks/MissionProposalCard';
 export { DashedBorderPainter } from './marks/DashedBorderPainter';
 export { CaptionRuns, type CaptionRun } from './marks/CaptionRuns';
+// Documents and the hand-off; the document screen is reached through the route table.
+export {
+  documentKindLabel,
+  documentRef,
+  documentRefFromEntry,
+  type DocumentKind,
+  type DocumentRef,
+} from './documents/documentRef';
+export { cleanDocumentText, cleanInlineMarkdown } from './documents/documentText';
+export { TextBlock, type TextBlockProps } from './documents/TextBlock';
+export type { DocumentScreenProps } from './documents/DocumentScreen';
+export { openSendToSheet } from './handoff/sendTo';
+export type { SendTarget } from './handoff/SendToSheet';
 // Test builds only (the gallery page).
 export { WorkGallery } from './gallery/WorkGallery';

@@ -6,6 +6,7 @@ import { pickupRoutes } from './pickup';
 import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
 import { workRoutes } from './work';
+import { documentRoutes } from './documents';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -16,6 +17,7 @@ export const allRoutes: Route[] = [
   ...nudgeRoutes,
   ...waysRoutes,
   ...workRoutes,
+  ...documentRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];

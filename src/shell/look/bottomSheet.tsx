@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { animationsFrozen } from './pageStack';
+import { animationsFrozen } from '../nav';
 import { lightPalette } from './palette';
 
 /** Draws a sheet's content; `close` ends the sheet with a value. */
