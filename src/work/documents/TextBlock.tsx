@@ -42,6 +42,11 @@ const ITEM = { ...literata(16, 400, 1.5, lightPalette.ink), flex: 1, minWidth: 0
 const LIST: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
 const ROW: CSSProperties = { display: 'flex', alignItems: 'flex-start', marginBottom: 4 };
 
+// A long body lays out only the blocks near the screen; the others keep the
+// size they were last drawn at (or a paragraph's guess until then).
+const LONG_BODY = 120;
+const AWAY: CSSProperties = { contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 120px' };
+
 /**
  * A document body on paper: headings, bullet lists and paragraphs in
  * Literata, in a full-width box framed in ink. Everything is drawn as text;
@@ -68,14 +73,24 @@ export const TextBlock = memo(function TextBlock({
       }}
     >
       {blocks.map((block, i) => (
-        <Block key={i} block={block} first={i === 0} />
+        <Block key={i} block={block} first={i === 0} skipWhenAway={blocks.length > LONG_BODY} />
       ))}
     </div>
   );
 });
 
-function Block({ block, first }: { block: TextBlockPart; first: boolean }): ReactElement {
-  const gap: CSSProperties = { marginBottom: BLOCK_GAP };
+function Block({
+  block,
+  first,
+  skipWhenAway,
+}: {
+  block: TextBlockPart;
+  first: boolean;
+  skipWhenAway: boolean;
+}): ReactElement {
+  const gap: CSSProperties = skipWhenAway
+    ? { ...AWAY, marginBottom: BLOCK_GAP }
+    : { marginBottom: BLOCK_GAP };
   switch (block.type) {
     case 'heading': {
       const level = Math.min(block.level, 3);
@@ -88,7 +103,7 @@ function Block({ block, first }: { block: TextBlockPart; first: boolean }): Reac
     case 'list':
       // The last row's 4 px is part of the block's own gap.
       return (
-        <ul style={{ ...LIST, marginBottom: BLOCK_GAP - 4 }}>
+        <ul style={{ ...LIST, ...gap, marginBottom: BLOCK_GAP - 4 }}>
           {block.items.map((item, i) => (
             <li key={i} style={ROW}>
               <span style={BULLET} aria-hidden="true">

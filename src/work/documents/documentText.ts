@@ -38,9 +38,6 @@ export type TextBlockPart =
   | { readonly type: 'list'; readonly items: readonly string[] }
   | { readonly type: 'paragraph'; readonly text: string };
 
-// A stretch of white space as the patterns' \s sees it; matching it never backtracks.
-const SPACE_RUN = /\s+/g;
-
 /** Whether the character code is white space to \s. */
 function isSpaceCode(code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
@@ -74,20 +71,44 @@ export function parseTextBlocks(text: string): TextBlockPart[] {
 }
 
 /**
+ * Calls `visit` with each stretch of white space that holds a line break:
+ * its start, its end and how many line breaks it holds. Each character is
+ * looked at a bounded number of times, whatever the text.
+ */
+function forEachBreakRun(
+  text: string,
+  visit: (start: number, end: number, breaks: number) => void,
+): void {
+  let from = 0;
+  let brk = text.indexOf('\n');
+  while (brk >= 0) {
+    let start = brk;
+    while (start > from && isSpaceCode(text.charCodeAt(start - 1))) start--;
+    let end = brk + 1;
+    let breaks = 1;
+    for (; end < text.length; end++) {
+      const code = text.charCodeAt(end);
+      if (code === 10) breaks++;
+      else if (!isSpaceCode(code)) break;
+    }
+    visit(start, end, breaks);
+    from = end;
+    brk = text.indexOf('\n', end);
+  }
+}
+
+/**
  * Splits at every stretch of white space that holds two or more line
  * breaks: what splitting at /\n\s*\n/ gives once each piece is trimmed.
  */
 function splitBlocks(text: string): string[] {
-  if (!text.includes('\n')) return [text];
   const pieces: string[] = [];
   let start = 0;
-  for (const run of text.matchAll(SPACE_RUN)) {
-    const first = run[0].indexOf('\n');
-    if (first >= 0 && run[0].indexOf('\n', first + 1) >= 0) {
-      pieces.push(text.slice(start, run.index));
-      start = run.index + run[0].length;
-    }
-  }
+  forEachBreakRun(text, (runStart, runEnd, breaks) => {
+    if (breaks < 2) return;
+    pieces.push(text.slice(start, runStart));
+    start = runEnd;
+  });
   pieces.push(text.slice(start));
   return pieces;
 }
@@ -131,6 +152,11 @@ export function listMarkEnd(line: string): number {
 
 /** Every line break, with the white space around it, becomes one blank. */
 function joinLines(block: string): string {
-  if (!block.includes('\n')) return block;
-  return block.replace(SPACE_RUN, (run) => (run.includes('\n') ? ' ' : run));
+  let out = '';
+  let copied = 0;
+  forEachBreakRun(block, (start, end) => {
+    out += `${block.slice(copied, start)} `;
+    copied = end;
+  });
+  return copied === 0 ? block : out + block.slice(copied);
 }
