@@ -317,6 +317,20 @@ describe('documents against the stand-in', () => {
     expect((await shareLog(page)).calls).toEqual([]);
   });
 
+  it("the phone's back closes the sheet and leaves the document open", async () => {
+    await openDocument(s, NOTE);
+    const page = s.page;
+    await page.getByRole('button', { name: 'send to' }).click();
+    await sheet(page).waitFor();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await screen(page).count()).toBe(1);
+    expect(s.standin.log.requests.some((r) => r.path.endsWith('/handoff'))).toBe(false);
+    await page.getByRole('button', { name: 'send to' }).click();
+    await pick(page, 'ChatGPT');
+    await snack(page).waitFor();
+  });
+
   it('snack bars leave after 4 s', async () => {
     await s.page.clock.install();
     await openDocument(s, { kind: 'note', slug: 'no-such-note', title: 'Gone' });

@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { animationsFrozen } from '../nav';
+import { animationsFrozen, useOptionalPage } from '../nav';
 import { lightPalette } from './palette';
 
 /** Draws a sheet's content; `close` ends the sheet with a value. */
@@ -98,6 +98,10 @@ function ModalSheet({
 }): ReactElement {
   const dialog = useRef<HTMLDialogElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const page = useOptionalPage();
+
+  // The phone's back closes the sheet, not the page beneath it.
+  useLayoutEffect(() => page?.onBack(onDismiss), [page, onDismiss]);
 
   useLayoutEffect(() => {
     const el = dialog.current;
