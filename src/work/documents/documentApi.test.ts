@@ -98,7 +98,7 @@ describe('screen texts', () => {
     [
       'epoch seconds in a text',
       '',
-      String(Date.UTC(2026, 2, 5, 12) / 1000),
+      String(new Date(2026, 2, 5, 12).getTime() / 1000),
       'SENT TO THE DESK 5 MAR',
     ],
     ['digits that are an ISO date', '', '20260305', 'SENT TO THE DESK 5 MAR'],
