@@ -22,6 +22,7 @@ export const routes = {
   missions: lazyScreen(() =>
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
+  map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
   mission: lazyScreen(
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',

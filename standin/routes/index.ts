@@ -7,6 +7,7 @@ import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
 import { workRoutes } from './work';
 import { documentRoutes } from './documents';
+import { knowledgeRoutes } from './knowledge';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -18,6 +19,7 @@ export const allRoutes: Route[] = [
   ...waysRoutes,
   ...workRoutes,
   ...documentRoutes,
+  ...knowledgeRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];
