@@ -1,19 +1,14 @@
 import { generateGraph } from '../graphGenerator';
 import { registerFixture, type StandinState } from '../state';
+import { documentsData } from './documentsFixture';
 import { fail, ok, type Route } from '../types';
 
 /*
  * The demo user's knowledge: a graph of about 60 nodes over five themes
  * (a sixth theme has no nodes), with notes, tasks and every edge kind, and
- * the idea pages and notes behind it. A test swaps the graph through the
+ * the idea pages behind it; its notes join the documents' notes store. A test swaps the graph through the
  * "graph" fixture (`{ generate: 400 }` for the generated graph of that size).
  */
-
-export interface KnowledgeData {
-  graph: Record<string, unknown>;
-  wiki: Map<string, Record<string, unknown>>;
-  notes: Map<string, Record<string, unknown>>;
-}
 
 const ISLANDS = [
   { id: 'isl-focus', name: 'Deep work', summary: 'How you protect your best hours.' },
@@ -213,7 +208,21 @@ function notePages(graph: Record<string, unknown>): Map<string, Record<string, u
 registerFixture((state) => {
   const graph = demoGraph();
   state.data.graph = graph;
-  state.data.knowledge = { wiki: wikiPages(graph), notes: notePages(graph) };
+  state.data.knowledge = { wiki: wikiPages(graph) };
+  // The map's notes are the user's notes: they join the one notes store.
+  const store = documentsData(state)?.notes;
+  if (store === undefined) return;
+  for (const [slug, note] of notePages(graph)) {
+    if (store[slug] !== undefined) continue;
+    store[slug] = {
+      stage: 'saved',
+      sent: null,
+      body: '',
+      title: slug,
+      slug,
+      ...note,
+    } as (typeof store)[string];
+  }
 });
 
 function graphOf(state: StandinState): unknown {
@@ -222,8 +231,8 @@ function graphOf(state: StandinState): unknown {
   return g;
 }
 
-function pagesOf(state: StandinState): { wiki: Map<string, unknown>; notes: Map<string, unknown> } {
-  return state.data.knowledge as { wiki: Map<string, unknown>; notes: Map<string, unknown> };
+function pagesOf(state: StandinState): { wiki: Map<string, unknown> } {
+  return state.data.knowledge as { wiki: Map<string, unknown> };
 }
 
 export const knowledgeRoutes: Route[] = [
@@ -240,15 +249,6 @@ export const knowledgeRoutes: Route[] = [
     handle: ({ state, params }) => {
       const page = pagesOf(state).wiki.get(params.slug);
       return page ? ok(page) : fail(404, 'No such page.');
-    },
-  },
-  {
-    method: 'GET',
-    pattern: '/users/:id/notes/:slug',
-    auth: 'user',
-    handle: ({ state, params }) => {
-      const note = pagesOf(state).notes.get(params.slug);
-      return note ? ok(note) : fail(404, 'No such note.');
     },
   },
 ];
