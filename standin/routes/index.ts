@@ -8,6 +8,7 @@ import { waysRoutes } from './ways';
 import { workRoutes } from './work';
 import { documentRoutes } from './documents';
 import { knowledgeRoutes } from './knowledge';
+import { settingsRoutes } from './settings';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -20,6 +21,7 @@ export const allRoutes: Route[] = [
   ...workRoutes,
   ...documentRoutes,
   ...knowledgeRoutes,
+  ...settingsRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];
