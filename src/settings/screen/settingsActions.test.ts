@@ -87,8 +87,6 @@ describe('leaving the settings', () => {
         return request(req);
       },
     };
-    const before = new URL(`https://${c.serverAddress}`.replace('https://https://', 'https://'))
-      .host;
     await signOutFromSettings(c, page, 'other.example:9000');
     expect(server.requestsTo('POST /auth/logout')).toHaveLength(1);
     // The update check that follows goes to the new address.
