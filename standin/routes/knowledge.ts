@@ -221,7 +221,7 @@ registerFixture((state) => {
       title: slug,
       slug,
       ...note,
-    } as (typeof store)[string];
+    };
   }
 });
 
