@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE } from '../../shell/look/components/useTap';
 import { accentColor, lightPalette } from '../../shell/look/palette';
+import type { SheetHost } from '../../shell/look/bottomSheet';
+import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage, type NavContext } from '../../shell/nav';
@@ -19,7 +21,6 @@ import {
 import { FindIdeaSheet } from './FindIdeaSheet';
 import { MAP_EMPTY, MapModel, mapCountsLine, mapShowsAllLabels, openTaskNode } from './mapModel';
 import { NodeSheet } from './NodeSheet';
-import { ModalSheet } from './ModalSheet';
 
 export interface MapScreenProps {
   controller: AppController;
@@ -33,8 +34,7 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
   const page = usePage();
   const model = useOwnedModel(() => new MapModel(c));
   const state = useScreenModel(model.screen);
-  const [sheet, setSheet] = useState<ReactNode>(null);
-  const closeSheet = useCallback(() => setSheet(null), []);
+  const hosts = useScreenHosts(c.platform.clock);
   const data = state.data;
   const graph = data?.graph ?? null;
   const hasNodes = graph !== null && graph.nodes.length > 0;
@@ -57,23 +57,23 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
 
   const openNode = (node: GraphNode) => {
     if (data === null) return;
-    setSheet(nodeOpening(page, c, data.userId, data.graph, node, closeSheet));
+    openGraphNode(page, hosts.sheets, c, data.userId, data.graph, node);
   };
 
   const openFind = () => {
-    setSheet(
+    void hosts.sheets.open<undefined>((close) => (
       <FindIdeaSheet
         nodes={graph?.nodes ?? []}
         islands={graph?.islands ?? []}
         islandIndex={graph?.islandIndex ?? new Map()}
-        close={closeSheet}
+        close={() => close(undefined)}
         onPick={(node) => {
-          closeSheet();
+          close(undefined);
           model.focusPicked(node);
           openNode(node);
         }}
-      />,
-    );
+      />
+    ));
   };
 
   const showAll = useCallback(
@@ -155,30 +155,29 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
       <div style={{ ...monoStyle(grey, 10), marginTop: 4, minHeight: 15 }}>
         {hasNodes ? HINT : ''}
       </div>
-      {sheet !== null ? <ModalSheet onDismiss={closeSheet}>{sheet}</ModalSheet> : null}
+      <ScreenHostLayers hosts={hosts} />
     </div>
   );
 }
 
 /**
- * What tapping a node opens: a task's screen, or the node sheet bound to the
- * graph (its task links open the task screen once the sheet has closed).
+ * Opens a node: a task's screen, or the node sheet bound to the graph (its
+ * task links open the task screen once the sheet has closed).
  */
-function nodeOpening(
+export function openGraphNode(
   nav: NavContext,
+  sheets: SheetHost,
   c: AppController,
   userId: string,
   graph: KnowledgeGraph,
   node: GraphNode,
-  close: () => void,
-): ReactNode {
+): void {
   if (node.kind === 'task') {
     openTaskNode(nav, c, userId, node);
-    return null;
+    return;
   }
-  return (
+  void sheets.open<undefined>((close) => (
     <NodeSheet
-      key={node.id}
       controller={c}
       userId={userId}
       node={node}
@@ -186,9 +185,9 @@ function nodeOpening(
       islandNameOf={(n) => islandNameOf(graph, n)}
       resolveLink={boundResolver(graph)}
       onOpenTask={(task) => openTaskNode(nav, c, userId, task)}
-      close={close}
+      close={() => close(undefined)}
     />
-  );
+  ));
 }
 
 const resolvers = new WeakMap<KnowledgeGraph, (link: LinkTarget) => GraphNode>();
