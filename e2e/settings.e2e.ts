@@ -179,9 +179,9 @@ describe('the settings screen against the stand-in', () => {
     await tap(s.page, 'done');
     await settings(s.page).waitFor({ state: 'detached' });
     await openSettings(s);
-    expect(
-      await s.page.evaluate(() => (window as any).__veyro.controller.currentPhase),
-    ).not.toBe('offline');
+    expect(await s.page.evaluate(() => (window as any).__veyro.controller.currentPhase)).not.toBe(
+      'offline',
+    );
 
     // "javascript:" is refused under the field; nothing is stored or closed.
     await field().fill('javascript:alert(1)');
