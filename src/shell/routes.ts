@@ -18,10 +18,14 @@ export const routes = {
   summary: lazyScreen(() => import('./SessionSummaryScreen').then((m) => m.SessionSummaryScreen)),
   today: lazyScreen(() => import('../day/today/TodayScreen').then((m) => m.TodayScreen)),
   ways: lazyScreen(() => import('../settings/ways/WaysScreen').then((m) => m.WaysScreen)),
+  settings: lazyScreen(() =>
+    import('../settings/screen/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
   levels: lazyScreen(() => import('../settings/levels/LevelsScreen').then((m) => m.LevelsScreen)),
   missions: lazyScreen(() =>
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
+  map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
   mission: lazyScreen(
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',

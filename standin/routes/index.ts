@@ -7,6 +7,8 @@ import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
 import { workRoutes } from './work';
 import { documentRoutes } from './documents';
+import { knowledgeRoutes } from './knowledge';
+import { settingsRoutes } from './settings';
 import { diaryRoutes } from './diary';
 import { calendarRoutes } from './calendar';
 
@@ -20,6 +22,8 @@ export const allRoutes: Route[] = [
   ...waysRoutes,
   ...workRoutes,
   ...documentRoutes,
+  ...knowledgeRoutes,
+  ...settingsRoutes,
   ...diaryRoutes,
   ...calendarRoutes,
   // Keep last: the more general task step paths of other areas go first.
