@@ -20,21 +20,23 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.setContent('<!doctype html><body style="margin:0"></body>');
     await page.addScriptTag({ content: code });
-    const bench = <T>(fn: (b: FindBench) => T) =>
-      page.evaluate((src) => {
-        const b = (window as unknown as { findIdeaBench: FindBench }).findIdeaBench;
-        return (new Function('b', `return (${src})(b)`) as (b: FindBench) => T)(b);
-      }, fn.toString());
-    await bench((b) => b.open()); // warm up the code paths
+    const open = () =>
+      page.evaluate(() => (window as unknown as { findIdeaBench: FindBench }).findIdeaBench.open());
+    const type = (text: string) =>
+      page.evaluate(
+        (t) => (window as unknown as { findIdeaBench: FindBench }).findIdeaBench.type(t),
+        text,
+      );
+    await open(); // warm up the code paths
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opens: number[] = [];
     const keys: number[] = [];
     for (let i = 0; i < 7; i++) {
-      opens.push(await bench((b) => b.open()));
-      keys.push(await bench((b) => b.type('w')));
-      keys.push(await bench((b) => b.type('we')));
-      keys.push(await bench((b) => b.type('w')));
+      opens.push(await open());
+      keys.push(await type('w'));
+      keys.push(await type('we'));
+      keys.push(await type('w'));
     }
     console.log(
       `find-an-idea sheet over 400 nodes, CPU slowed 4×, medians: open ${median(opens).toFixed(0)} ms (aim ≤ 400), keystroke ${median(keys).toFixed(0)} ms (aim ≤ 100)`,

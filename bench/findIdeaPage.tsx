@@ -44,10 +44,11 @@ function open(): number {
 /** Milliseconds from a keystroke to the laid-out narrower list. */
 function type(text: string): number {
   const input = host!.querySelector('input')!;
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
   const t0 = performance.now();
   flushSync(() => {
-    setter.call(input, text);
+    // React tracks the value through the prototype's setter.
+    descriptor.set?.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   layout();
