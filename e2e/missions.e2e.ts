@@ -51,7 +51,7 @@ describe('the mission list', () => {
     await openMissions(s.page);
     await s.page.getByTestId('mission-counts').waitFor();
     expect(await s.page.getByTestId('mission-counts').textContent()).toBe(
-      '3 LIVE · 1 ACHIEVED · 3 LOOSE',
+      '4 LIVE · 1 ACHIEVED · 3 LOOSE',
     );
     await expect
       .poll(async () =>
@@ -212,6 +212,126 @@ describe('the mission list', () => {
   it('says a mission is gone', async () => {
     await openRouteById(s.page, 'mission', { userId: 'u-demo', slug: 'nope' });
     await s.page.getByText('This mission is gone.').waitFor();
+  });
+
+  it('changes a card when its slow details land', async () => {
+    await control(s, 'script', {
+      method: 'GET',
+      path: `${U}/missions/learn-spanish`,
+      delayMs: 800,
+      status: 200,
+      body: {
+        slug: 'learn-spanish',
+        status: 'live',
+        tasks: [{ slug: 'x', title: 'Book a lesson', subtasks: [{ id: 1 }] }],
+      },
+      times: 1,
+    });
+    await openMissions(s.page);
+    const card = s.page.locator('[data-testid="mission-card"]', {
+      hasText: 'Learn enough Spanish',
+    });
+    await card.getByText('1 TASK · 0 DONE').waitFor();
+    await card.getByText('Book a lesson').waitFor();
+    expect(await card.getByText('TASK 1 OF 1').count()).toBe(1);
+  });
+
+  it('keeps the lists under the sentence when the connection drops after a good load', async () => {
+    await openMissions(s.page);
+    await s.page.getByText('Get the garden ready for spring').waitFor();
+    // The browser itself tries a GET again on a connection that closed
+    // unanswered, so the drop is made in the browser, once.
+    const url = `**${U}/missions`;
+    await s.page.route(url, (r) => r.abort('connectionreset'), { times: 1 });
+    await pull(s.page);
+    await s.page.getByText('Could not open your missions. Is Veyro reachable?').waitFor();
+    expect(await s.page.getByText('Get the garden ready for spring').count()).toBe(1);
+    expect(await s.page.getByLabel('a new task').count()).toBe(1);
+    await s.shot('missions-dropped');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a list', { status: 200, body: [1, 2] }],
+    ['wrong kinds', { status: 200, body: { missions: 'x', loose: 5, pickup: 'no' } }],
+    [
+      'non-map items and script titles',
+      {
+        status: 200,
+        body: {
+          missions: [
+            null,
+            3,
+            { slug: 'ok', title: '<script>alert(1)</script>', tasks: 'x', status: 9 },
+          ],
+          loose: ['x', { title: { a: 1 } }],
+        },
+      },
+    ],
+    ['bad UTF-8', { status: 200, rawBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64') }],
+  ])('stays whole on junk: %s', async (_name, answer) => {
+    await control(s, 'script', { method: 'GET', path: `${U}/missions`, times: 1, ...answer });
+    await openMissions(s.page);
+    await expect
+      .poll(async () => (await s.page.locator('[data-screen="missions"]').textContent()) ?? '')
+      .not.toContain('Opening your missions…');
+    expect(await s.page.locator('script:text("alert")').count()).toBe(0);
+    expect(await s.page.locator('[data-screen="missions"]').count()).toBe(1);
+  });
+
+  it('talks about a mission: back to the talk screen with "mission:<slug>" on the socket', async () => {
+    await openRouteById(s.page, 'mission', { userId: 'u-demo', slug: 'q3 review/plan' });
+    const screen = s.page.locator('[data-screen="mission"]');
+    await screen.getByText('talk about this').click();
+    await s.page.locator('[data-screen="mission"]').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        s.standin.log.frames
+          .filter((f) => f.kind === 'open')
+          .map((f) => f.text ?? '')
+          .join('\n'),
+      )
+      .toContain('mission:q3 review/plan');
+    await s.page.evaluate(() => window.__veyro.voice.disconnect());
+  });
+
+  it('opens a note from the documents sheet without a reload, and exports through "Share…"', async () => {
+    await openMissions(s.page);
+    const card = s.page.locator('[data-testid="mission-card"]', {
+      hasText: 'Get the garden ready',
+    });
+    await card.getByTestId('document-pill').click();
+    const sheet = s.page.getByTestId('documents-sheet');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('DOCUMENTS · 2');
+    expect(await sheet.textContent()).toContain('DRAFT');
+    const mark = (await requests(s)).length;
+    await sheet.getByText('Notes for the garden talk').click();
+    await s.page.locator('[data-screen="document"]').waitFor();
+    await s.page.locator('[data-screen="document"]').getByText('close').first().click();
+    await s.page.locator('[data-screen="document"]').waitFor({ state: 'detached' });
+    expect((await since(s, mark, /\/missions$/)).length).toBe(0);
+
+    await s.page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as any).__shared = calls;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => void calls.push(data),
+      });
+    });
+    await card.getByText('show tasks').click();
+    await s.page.locator('[data-screen="mission"]').getByText('export').click();
+    await s.page
+      .locator('[data-send-to-sheet]')
+      .getByRole('button', { name: 'Share…', exact: true })
+      .click();
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          ((window as any).__shared as Array<{ title: string }>).map((c) => c.title),
+        ),
+      )
+      .toEqual(['Get the garden ready for spring']);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 
 export function createWebPlatform(): Platform {
   const clock = createWebClock();
-  const notifications = createWebNotifications(clock);
+  const notifications = createWebNotifications();
   return {
     clock,
     preferences: typedPreferences(capacitorKeyValue()),

@@ -87,7 +87,15 @@ export const documentRoutes: Route[] = [
     method: 'GET',
     pattern: '/users/:id/library',
     auth: 'user',
-    handle: ({ state }) => ok({ findings: documentsData(state).findings.map((f) => ({ ...f })) }),
+    handle: ({ state }) => {
+      const data = documentsData(state);
+      // Every recording with a transcript is listed as transcribed; one without is not.
+      const listening = [
+        ...Object.keys(data.transcripts).map((name) => ({ name, transcribed: true })),
+        { name: 'harbour walk', transcribed: false },
+      ];
+      return ok({ findings: data.findings.map((f) => ({ ...f })), listening });
+    },
   },
   {
     method: 'GET',

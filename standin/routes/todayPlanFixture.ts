@@ -97,7 +97,7 @@ registerFixture((state) => {
       drafts: [
         {
           title: 'Letter to the allotment committee',
-          slug: 'garden-talk',
+          slug: 'allotment-letter',
           mission_title: 'Spring garden',
           task_title: 'Plot rules',
         },

@@ -144,6 +144,12 @@ function newTask(data: WorkData, title: string, mission: string): Json {
 export const workRoutes: Route[] = [
   {
     method: 'GET',
+    pattern: '/users/:id/notes',
+    auth: 'user',
+    handle: withData((_ctx, data) => ok({ notes: structuredClone(data.notes ?? []) })),
+  },
+  {
+    method: 'GET',
     pattern: '/users/:id/missions',
     auth: 'user',
     handle: withData((_ctx, data) =>

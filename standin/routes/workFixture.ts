@@ -13,6 +13,8 @@ export interface WorkData {
   /** Missions without their tasks; "bare" ones are listed without "tasks". */
   missions: Json[];
   tasks: Json[];
+  /** The notes and drafts as GET /users/<id>/notes lists them. */
+  notes?: Json[];
   nextId: number;
 }
 
@@ -85,6 +87,12 @@ export function makeWorkFixture(nowMs = Date.now()): WorkData {
       bare: true,
     },
     {
+      slug: 'untitled-plan',
+      status: 'live',
+      last_moved: now - 5 * DAY,
+      updated: `${day(-5)}T08:00:00Z`,
+    },
+    {
       slug: 'marathon',
       title: 'Run a marathon',
       status: 'dropped',
@@ -104,13 +112,45 @@ export function makeWorkFixture(nowMs = Date.now()): WorkData {
       mission: 'spring-garden',
       island: 'Gardening',
       progress: 33,
-      subtasks: steps([
-        ['Collect the photos', true],
-        ['Write the opening', false],
-        ['Ask Ana for the soil numbers', false],
-      ]),
+      auto_tick: true,
+      subtasks: [
+        { id: 1, text: 'Collect the photos', done: true, weight: 1, done_at: day(-4) },
+        {
+          id: 2,
+          text: 'Write the opening',
+          done: false,
+          weight: 2,
+          proposal: { state: 'done', evidence: 'I wrote the opening last night', date: day(-1) },
+        },
+        {
+          id: 'soil-numbers',
+          text: 'Ask Ana for the soil numbers',
+          done: false,
+          by: 'ai',
+          proposal: { state: 'blocked', evidence: 'Ana is away until Friday' },
+        },
+        {
+          id: 'slides',
+          text: 'Make the slides',
+          done: false,
+          weight: 3,
+          proposal: { state: 'progress', date: day(-2) },
+        },
+      ],
+      evidence: [
+        { subtask: 2, date: day(-3), text: 'Started on the opening story.' },
+        { subtask: '2', date: 'soon', text: 'Thinks it needs a joke.' },
+        { subtask: 'soil-numbers', text: '   ' },
+      ],
       notes: [
-        { slug: 'garden-talk', title: 'Notes for the garden talk', task: 'garden-talk-outline' },
+        {
+          slug: 'garden-talk',
+          title: 'Notes for the garden talk',
+          task: 'garden-talk-outline',
+          step: 2,
+          stage: 'draft',
+        },
+        { slug: 'empty-note', title: 'Loose thoughts', task: 'garden-talk-outline', stage: 'idea' },
       ],
     },
     {
@@ -161,6 +201,13 @@ export function makeWorkFixture(nowMs = Date.now()): WorkData {
       ]),
     },
     {
+      slug: 'sketch-plan',
+      title: 'Sketch a plan',
+      status: 'open',
+      mission: 'untitled-plan',
+      subtasks: steps([['Find paper', false]]),
+    },
+    {
       slug: 'tax-receipts',
       title: 'Gather receipts',
       status: 'done',
@@ -171,6 +218,7 @@ export function makeWorkFixture(nowMs = Date.now()): WorkData {
       slug: 'call-plumber',
       title: 'Call the plumber about the boiler',
       status: 'open',
+      island: 'Home',
       due: day(-3),
       progress: 0,
       subtasks: steps([['Find the number', false]]),
@@ -185,7 +233,33 @@ export function makeWorkFixture(nowMs = Date.now()): WorkData {
     },
     { slug: 'renew-passport', title: 'Renew the passport', status: 'done', progress: 100 },
   ];
-  return { missions, tasks, nextId: 100 };
+  const notes: Json[] = [
+    {
+      slug: 'garden-talk',
+      title: 'Notes for the garden talk',
+      stage: 'draft',
+      mission: 'spring-garden',
+      task: 'garden-talk-outline',
+      step: 2,
+      preview: '## Opening\n\nStart with the **photos** of the [old beds](reading/beds.md).',
+      updated: `${day(-1)}T18:00:00Z`,
+    },
+    {
+      slug: 'empty-note',
+      stage: 'idea',
+      updated: `${day(-4)}T08:00:00Z`,
+    },
+    {
+      slug: 'boiler-letter',
+      title: 'Letter about the boiler',
+      stage: 'final',
+      task: 'call-plumber',
+      sent: `${day(-3)}T10:00:00Z`,
+      preview: 'Dear Sir, the boiler has stopped twice this month.',
+      updated: `${day(-3)}T10:00:00Z`,
+    },
+  ];
+  return { missions, tasks, notes, nextId: 100 };
 }
 
 registerFixture((state) => {

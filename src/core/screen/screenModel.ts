@@ -176,6 +176,17 @@ export class ScreenModel<T> {
   }
 
   /**
+   * Shows data the server has just answered with as the newest: loads that
+   * began before it are dropped when they land, so an older answer cannot
+   * take its place. Nothing while closed.
+   */
+  replace(data: T): void {
+    if (!this.shown) return;
+    this.loadSeq++;
+    this.set({ status: 'ready', data, loadError: '' });
+  }
+
+  /**
    * Runs one action under a key (a row's id, a form's name, '' for the
    * screen). Turned away while another runs. A throw is "not done" with its
    * sentence (a `ScreenError` or `UserIdError` keeps its own). Afterwards the

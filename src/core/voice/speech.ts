@@ -188,9 +188,10 @@ export function onSpeechStart(c: AppController): void {
   setPhase(c, 'speaking');
 }
 
-/** A beat of the played audio or a word of the device voice; the orb reads it on its frames. */
+/** A beat of the played audio or a word of the device voice. */
 export function onSpeechBeat(c: AppController): void {
   c.speechBeat += 1;
+  c.notify();
 }
 
 /** The PCM player drained its stream. An end after `stopSpeech` is ignored. */

@@ -12,11 +12,9 @@ import { safeScreenPadding, spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { stripMarkdown } from '../../shell/look/formatters';
 import { usePage } from '../../shell/nav';
-import { FoldSection, openSendToSheet } from '../../work';
-import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
+import { FoldSection } from '../../work';
 import type { JsonMap } from '../../work/records/recordValues';
 import { lastTimeDayWord, todayDateLine } from '../dayTexts';
-import { tapStartedInside } from '../innerTap';
 import { readSessionRecord } from '../timeline/sessionRecord';
 import { buildTimelineEntry, entryTime, movedLine } from '../timeline/timelineEntry';
 import { TimelineView } from '../timeline/TimelineView';
@@ -40,6 +38,9 @@ export function draftTrail(draft: JsonMap): string {
     .join(' › ');
 }
 
+// The hand-off sheet of the documents screens comes here once it is in place.
+const sendToSheet = async (): Promise<void> => undefined;
+
 /** The caption of DUE and WAITING FOR YOUR YES. */
 export function todaySectionCaption(text: string, top = 22): ReactElement {
   return sectionCaption(text, top);
@@ -50,7 +51,6 @@ export function TodayScreen({ controller }: { controller: AppController }): Reac
   const page = usePage();
   const model = useOwnedModel(() => new TodayModel(controller, page));
   const state = useScreenModel(model.screen);
-  const hosts = useScreenHosts(controller.platform.clock);
   const payload = state.data;
   const errorText = todayErrorText(state);
   const dateLine = todayDateLine(payload?.date);
@@ -86,23 +86,14 @@ export function TodayScreen({ controller }: { controller: AppController }): Reac
           {payload === null && errorText === '' && (
             <div style={bodyStyle(grey, 16)}>Opening today…</div>
           )}
-          {payload !== null && <TodayContent model={model} payload={payload} hosts={hosts} />}
+          {payload !== null && <TodayContent model={model} payload={payload} />}
         </div>
       </PullToRefresh>
-      <ScreenHostLayers hosts={hosts} />
     </div>
   );
 }
 
-function TodayContent({
-  model,
-  payload,
-  hosts,
-}: {
-  model: TodayModel;
-  payload: TodayPayload;
-  hosts: ScreenHosts;
-}) {
+function TodayContent({ model, payload }: { model: TodayModel; payload: TodayPayload }) {
   const state = useScreenModel(model.screen);
   const isBusy = (key: string) => state.busyKey !== '' && state.busyKey === key;
   const plan = mapsAt(payload, 'plan');
@@ -166,9 +157,7 @@ function TodayContent({
           ))}
         </section>
       )}
-      {buildWaitingForYou(model, objectAt(payload, 'for_you') ?? {}, (path, title, label) =>
-        openSendToSheet(hosts, model.controller, path, title, label),
-      )}
+      {buildWaitingForYou(model, objectAt(payload, 'for_you') ?? {})}
       <div style={{ marginTop: 22 }}>{buildSuggested(model, payload, isBusy)}</div>
     </>
   );
@@ -193,18 +182,7 @@ export function buildTodaySoFar(model: TodayModel, conversations: JsonMap[]): Re
   });
   return (
     <section data-testid="today-so-far" style={{ marginTop: 22 }}>
-      <div
-        data-testid="today-so-far-head"
-        onClick={(e) => {
-          if (!tapStartedInside(e)) void model.openDiary();
-        }}
-        style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-      >
-        <div style={{ flex: 1 }}>
-          <SectionLabel text="Today so far" />
-        </div>
-        <TextAction label="timeline" color={ink} size={16} onTap={() => void model.openDiary()} />
-      </div>
+      <SectionLabel text="Today so far" />
       <TimelineView entries={entries} newestId={entries[entries.length - 1]?.id ?? null} />
     </section>
   );
@@ -242,11 +220,7 @@ const THREAD_LABELS: Record<string, string> = {
 };
 
 /** What the assistant finished or left open: drafts, work done while away, readings, threads. */
-export function buildWaitingForYou(
-  model: TodayModel,
-  forYou: JsonMap,
-  sendToSheet: (path: string, title: string, label: string) => Promise<void>,
-): ReactNode {
+export function buildWaitingForYou(model: TodayModel, forYou: JsonMap): ReactNode {
   const drafts = mapsAt(forYou, 'drafts');
   const away = mapsAt(forYou, 'away');
   const reading = mapsAt(forYou, 'reading');

@@ -30,6 +30,7 @@ import {
 } from './missionListModel';
 import { usableSlug } from './missionsApi';
 import { pickAndOpenDocument } from './documentsSheet';
+import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { openHubScreen, openTaskScreen } from './openTask';
 
 /** What the list's rows do; made once per screen so cards keep their memo. */
@@ -42,6 +43,7 @@ interface ListActions {
 /** The "Missions" screen: pick-up, missions, the new-mission form, documents, loose tasks. */
 export function MissionListScreen({ controller: c }: { controller: AppController }): ReactElement {
   const page = usePage();
+  const hosts = useScreenHosts(c.platform.clock);
   const model = useOwnedModel(() => new MissionListModel(c));
   const state = useScreenModel(model.screen);
   const { ink, grey } = lightPalette;
@@ -65,15 +67,16 @@ export function MissionListScreen({ controller: c }: { controller: AppController
       openTask: (task) => {
         const slug = usableSlug(task);
         if (slug === null) return;
-        const closed = openTaskScreen(page, c, { userId: userId(), slug, first: task }, 'slide');
-        if (closed) reloadAfter(closed);
+        reloadAfter(openTaskScreen(page, c, { userId: userId(), slug, first: task }, 'slide'));
       },
       openDocuments: (mission, documents) => {
         const full = withCachedDetails(mission, model.details.get(textForm(mission.slug)));
-        void pickAndOpenDocument(page, c, userId(), documents, taskTitlesBySlug(full));
+        pickAndOpenDocument(page, hosts, c, userId(), documents, taskTitlesBySlug(full)).catch(
+          () => undefined,
+        );
       },
     };
-  }, [c, model, page]);
+  }, [c, model, page, hosts]);
 
   const refresh = () => model.screen.reload();
   const missions = data?.missions ?? [];
@@ -176,6 +179,7 @@ export function MissionListScreen({ controller: c }: { controller: AppController
           )}
         </div>
       </PullToRefresh>
+      <ScreenHostLayers hosts={hosts} />
     </div>
   );
 }
@@ -237,7 +241,7 @@ function PickUpRow({
       target.kind === 'mission'
         ? openRoute(page, 'mission', { controller: c, userId, slug: target.slug }, 'fade')
         : openTaskScreen(page, c, { userId, slug: target.slug }, 'fade');
-    void closed?.then(() => {
+    void closed.then(() => {
       if (model.screen.isOpen) void model.screen.reload();
     });
   };

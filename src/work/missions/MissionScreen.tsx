@@ -41,6 +41,7 @@ import {
 import { usableSlug } from './missionsApi';
 import { openTaskScreen } from './openTask';
 import { sendMissionTo } from './sendMission';
+import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 
 export interface MissionScreenProps {
   controller: AppController;
@@ -54,6 +55,7 @@ export interface MissionScreenProps {
 export function MissionScreen(props: MissionScreenProps): ReactElement {
   const c = props.controller;
   const page = usePage();
+  const hosts = useScreenHosts(c.platform.clock);
   // Props may come from outside the app's own code (a test hook): read what they hold.
   const userId = typeof props.userId === 'string' ? props.userId : '';
   const slug = typeof props.slug === 'string' ? props.slug : '';
@@ -68,7 +70,9 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
   const { ink, grey, line } = lightPalette;
 
   const openDocs = () =>
-    void pickAndOpenDocument(page, c, userId, v.documents, taskTitlesBySlug(mission));
+    void pickAndOpenDocument(page, hosts, c, userId, v.documents, taskTitlesBySlug(mission)).catch(
+      () => undefined,
+    );
   const openTask = (task: TaskRecord) => {
     const taskSlug = usableSlug(task);
     if (taskSlug === null) return;
@@ -78,7 +82,7 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
       { userId, slug: taskSlug, first: taskFirstData(task, v.documents), missionSlug: slug },
       'slide',
     );
-    void closed?.then(() => {
+    void closed.then(() => {
       if (model.screen.isOpen) void model.screen.reload();
     });
   };
@@ -161,7 +165,7 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
                     size={18}
                     onTap={() =>
                       void sendMissionTo(
-                        page,
+                        hosts,
                         c,
                         model.path,
                         optionalText(mission, 'title') ?? slug,
@@ -221,6 +225,7 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
           </>
         )}
       </div>
+      <ScreenHostLayers hosts={hosts} />
     </div>
   );
 }

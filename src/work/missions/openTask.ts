@@ -1,5 +1,6 @@
 import type { AppController } from '../../core/controller';
 import type { PageHandle } from '../../shell/nav';
+import { openRoute } from '../../shell/routes';
 import type { TaskRecord } from '../records/workRecords';
 
 export interface TaskOpening {
@@ -10,20 +11,17 @@ export interface TaskOpening {
   missionSlug?: string;
 }
 
-/**
- * Opens a task's screen; resolves when it closes. Null while there is no
- * task screen to open.
- */
+/** Opens a task's screen; resolves when it closes. */
 export function openTaskScreen(
-  _page: PageHandle,
-  _c: AppController,
-  _opening: TaskOpening,
-  _transition: 'fade' | 'slide',
-): Promise<unknown> | null {
-  return null;
+  page: PageHandle,
+  c: AppController,
+  opening: TaskOpening,
+  transition: 'fade' | 'slide',
+): Promise<unknown> {
+  return openRoute(page, 'task', { controller: c, ...opening }, transition);
 }
 
-/** Opens the drafts and documents hub; null while there is none. */
-export function openHubScreen(_page: PageHandle, _c: AppController): Promise<unknown> | null {
-  return null;
+/** Opens the drafts and documents hub. */
+export function openHubScreen(page: PageHandle, c: AppController): Promise<unknown> {
+  return openRoute(page, 'documentsHub', { controller: c });
 }

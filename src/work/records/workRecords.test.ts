@@ -91,6 +91,8 @@ describe('small record operations', () => {
     [{ done: true, proposal: { state: 'done' } }, false],
     [{ done: 'true', proposal: { state: 'done' } }, true],
     [{ proposal: null }, false],
+    [{ proposal: 'heard' }, false],
+    [{ proposal: [1] }, false],
     [{}, false],
   ])('step %j waits for a yes: %s', (step, pending) => {
     expect(hasPendingProposal(step)).toBe(pending);

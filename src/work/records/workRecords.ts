@@ -63,9 +63,12 @@ export function isMissionClosed(mission: MissionRecord | null | undefined): bool
   return s === 'achieved' || s === 'dropped';
 }
 
-/** The step waits for the user's yes: it is open and the assistant heard something. */
+/**
+ * The step waits for the user's yes: it is open and the assistant heard
+ * something. A "proposal" that is no map says nothing and counts as none.
+ */
 export function hasPendingProposal(step: StepRecord | null | undefined): boolean {
-  return !flagOf(step, 'done') && valueOf(step, 'proposal') !== undefined;
+  return !flagOf(step, 'done') && isJsonObject(valueOf(step, 'proposal'));
 }
 
 /** Due before the start of today (local midnight) and still open. */

@@ -1,0 +1,117 @@
+import type { CSSProperties, ReactElement } from 'react';
+import type { AppController } from '../../core/controller';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
+import { userScopedPath } from '../../core/screen';
+import { SectionLabel } from '../../shell/look/components/SectionLabel';
+import { TextAction } from '../../shell/look/components/TextAction';
+import { accentColor, lightPalette } from '../../shell/look/palette';
+import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
+import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { popPage, usePage } from '../../shell/nav';
+import { openRoute } from '../../shell/routes';
+import type { DocumentRef } from '../documents/documentRef';
+import { openSendToSheet } from '../handoff/sendTo';
+import { DocumentCard } from '../tasks/DocumentCard';
+import { createHubModel, hubCountLine } from './hubModel';
+
+/** Every draft and note, newest unsent first, with "send to desk"; then what was listened to. */
+export function DraftsAndDocumentsScreen({
+  controller: c,
+}: {
+  controller: AppController;
+}): ReactElement {
+  const page = usePage();
+  const hosts = useScreenHosts(c.platform.clock);
+  const model = useOwnedModel(() => createHubModel(c));
+  const state = useScreenModel(model);
+  const { ink, grey } = lightPalette;
+  const data = state.data;
+  const open = (ref: DocumentRef) =>
+    void openRoute(page, 'document', { controller: c, userId: data?.userId ?? '', document: ref });
+  const send = async (ref: DocumentRef) => {
+    try {
+      const path = `${userScopedPath(data?.userId ?? '', ['notes', ref.slug])}/handoff`;
+      await openSendToSheet(hosts, c, path, ref.title, 'SEND TO');
+    } catch {
+      // The sheet tells its own outcomes; the list reloads whatever came of it.
+    }
+    if (hosts.isShown()) void model.reload();
+  };
+
+  return (
+    <div style={SCREEN} data-screen="documents-hub">
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 24px' }}>
+        <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>
+          Drafts and documents
+        </h1>
+        <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
+      </div>
+      {data !== null && state.loadError === '' && data.documents.length >= 1 && (
+        <div data-testid="hub-counts" style={{ ...monoStyle(grey, 10), padding: '4px 24px 0' }}>
+          {hubCountLine(data.documents)}
+        </div>
+      )}
+      <div style={SCROLLER}>
+        <div style={LIST}>
+          {state.loadError !== '' ? (
+            <div role="alert" style={bodyStyle(accentColor, 16)}>
+              {state.loadError}
+            </div>
+          ) : data === null ? (
+            <div style={bodyStyle(grey, 16)}>Opening your documents…</div>
+          ) : (
+            <>
+              {data.documents.length === 0 && (
+                <div style={bodyStyle(grey, 16)}>
+                  No documents yet. Talk a draft through and it lands here, half-written.
+                </div>
+              )}
+              {data.documents.map((ref, i) => (
+                <DocumentCard
+                  key={`${ref.slug}#${i}`}
+                  document={ref}
+                  onTap={() => open(ref)}
+                  actionLabel="send to desk"
+                  onAction={() => void send(ref)}
+                />
+              ))}
+              {data.listened.length > 0 && (
+                <>
+                  <div style={{ height: 12 }} />
+                  <SectionLabel text="Things you listened to" />
+                  {data.listened.map((ref, i) => (
+                    <DocumentCard key={`${ref.slug}#${i}`} document={ref} onTap={() => open(ref)} />
+                  ))}
+                </>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+      <ScreenHostLayers hosts={hosts} />
+    </div>
+  );
+}
+
+const SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: lightPalette.background,
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  boxSizing: 'border-box',
+};
+
+// The scroller is a plain block: inside a column of fixed height, flex items
+// would shrink to make room instead of scrolling.
+const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+const LIST: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  padding: '16px 24px calc(env(safe-area-inset-bottom, 0px) + 32px)',
+};
