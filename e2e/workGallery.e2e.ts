@@ -16,7 +16,12 @@ async function openGallery(s: Session, query: string, scale = 2): Promise<Page> 
   await page.goto(appUrl(s, `/?gallery=work${query}`));
   await page.locator('body[data-gallery-ready]').waitFor({ state: 'attached' });
   // Cards off screen skip their painting; a picture of the whole part needs them all.
-  await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
+  // A constructed sheet: the page's security policy refuses an injected <style>.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('* { content-visibility: visible !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.evaluate(() =>
     (window as unknown as { __veyroFrames: { play(n: number): number } }).__veyroFrames.play(90),

@@ -167,10 +167,10 @@ function Spinner({ color, turn }: { color: string; turn: number | null }): React
       style={{
         transform:
           turn === null ? undefined : `rotate(${Math.round(Math.min(turn, 1.6) * 270)}deg)`,
+        // The keyframes live in the page's stylesheet: the security policy refuses inline styles.
         animation: turn === null ? 'veyro-spin 0.9s linear infinite' : undefined,
       }}
     >
-      <style>{'@keyframes veyro-spin { to { transform: rotate(360deg); } }'}</style>
       <circle
         cx={11}
         cy={11}
