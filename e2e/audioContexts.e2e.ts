@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type Session, signInToTalk } from './harness';
+import { control, openSession, type Session, signInToTalk } from './harness';
 
 /** Counts every audio context and capture worklet node the page makes. */
 function countAudio(s: Session) {
@@ -49,6 +49,8 @@ describe('audio contexts on the web', () => {
   });
 
   it('one context serves every capture: 20 end/again cycles add no context and no listener', async () => {
+    // No replies: every cycle ends in the same quiet state, so the counts compare.
+    await control(s, 'voice/audio', { turns: false });
     await signInToTalk(s);
     await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
@@ -71,12 +73,16 @@ describe('audio contexts on the web', () => {
     const afterFirst = await listeners();
     for (let i = 1; i < 20; i++) await cycle();
     const after = await listeners();
+    // The capture let go at the end of the conversation before is collected
+    // only once the audio thread has finished with its worklet, which may come
+    // after the count: its few listeners may or may not be counted at either
+    // end. Growth would add four or more on every cycle, some 80 over the run.
+    expect(after - afterFirst).toBeLessThan(10);
 
     const counts = await made(s.page);
     expect(counts.contexts).toBeLessThanOrEqual(2);
     // One capture node a conversation, each let go at its end.
     expect(counts.nodes).toBe(21);
-    expect(after).toBeLessThanOrEqual(afterFirst);
     expect(await statusWord(s.page).textContent()).not.toBe('OFFLINE');
   }, 120_000);
 });

@@ -10,7 +10,7 @@ import { control, openSession, signInToTalk, type Session } from './harness';
 
 interface ShareLog {
   calls: { title?: string; text?: string; files: { name: string; type: string; size: number }[] }[];
-  mode: 'accept' | 'dismiss' | 'none';
+  mode: 'accept' | 'dismiss' | 'refuse' | 'none';
 }
 
 /** Replaces the page's Web Share with a recorder (file sharing on by default). */
@@ -31,6 +31,7 @@ async function stubShare(s: Session) {
           files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
         });
         if (log.mode === 'dismiss') throw new DOMException('Share canceled', 'AbortError');
+        if (log.mode === 'refuse') throw new DOMException('No user activation', 'NotAllowedError');
       },
     });
   });
@@ -229,7 +230,7 @@ describe('documents against the stand-in', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('a dismissed share is no failure; without file sharing the .md downloads', async () => {
+  it('a dismissed share is no failure; without file sharing, or when the sheet refuses, the .md downloads', async () => {
     await openDocument(s, { kind: 'finding', slug: 'f-frost', title: 'Frost: when?' });
     const page = s.page;
     await body(page).locator('[data-text-block]').waitFor();
@@ -238,11 +239,14 @@ describe('documents against the stand-in', () => {
     await expect.poll(async () => (await shareLog(page)).calls.length).toBe(1);
     await page.getByRole('button', { name: 'share', exact: true }).waitFor();
     expect(await snack(page).count()).toBe(0);
-    await setShareMode(page, 'none');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'share', exact: true }).click();
-    expect((await download).suggestedFilename()).toBe('Frost- when-.md');
-    expect(await snack(page).count()).toBe(0);
+    for (const mode of ['none', 'refuse'] as const) {
+      await setShareMode(page, mode);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'share', exact: true }).click();
+      expect((await download).suggestedFilename()).toBe('Frost- when-.md');
+      await page.getByRole('button', { name: 'share', exact: true }).waitFor();
+      expect(await snack(page).count()).toBe(0);
+    }
   });
 
   it('the pack wording, dismissed by a tap outside or Escape, then shared as text', async () => {

@@ -128,6 +128,39 @@ describe('a voice server that misbehaves', () => {
     await s.shot('hostile-flapping-gave-up');
   });
 
+  it('a flood of 5,000 reply pieces of 1 kB is all shown', async () => {
+    const { page } = s;
+    await signedIn(s);
+    await page.clock.resume();
+    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await until('"ready"', async () => (await app(page)).phase === 'listening');
+    const { characters } = (await control(s, 'flood', { pieces: 5000, size: 1024 })) as {
+      characters: number;
+    };
+    await until(
+      'the last piece on screen',
+      () =>
+        page.evaluate(() => {
+          const el = document.querySelector('[data-testid="reply-text"]');
+          const tail = el?.lastElementChild;
+          const text =
+            (tail?.previousElementSibling?.textContent ?? '') + (tail?.textContent ?? '');
+          return text.includes('4999:');
+        }),
+      60_000,
+    );
+    const shown = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="reply-text"]')!;
+      return { length: el.textContent.length, blocks: el.children.length };
+    });
+    // Everything, less the blank the reply view trims from its end.
+    expect(shown.length).toBe(characters - 1);
+    expect(shown.blocks).toBeGreaterThan(500);
+    // The top of the reply is where the reader starts.
+    await page.getByTestId('reply-text').getByText(/^0:x+/).first().waitFor();
+    await s.shot('hostile-flood-shown');
+  }, 90_000);
+
   it('a 1 MB session id stays out of the log and the address, and a rate of 1 is ignored', async () => {
     const { page } = s;
     const huge = 'x'.repeat(1024 * 1024);

@@ -200,6 +200,20 @@ describe('the today screen against the stand-in', () => {
     expect(lastVoice()?.about).toBe('today');
   });
 
+  it('"send to desk" hands the draft to the send sheet, then reads the day again', async () => {
+    await openToday();
+    await dayShown();
+    await today(s.page).getByText('send to desk').click();
+    const sheet = s.page.locator('dialog[data-bottom-sheet]');
+    await sheet.getByText('SEND TO', { exact: true }).waitFor();
+    const gets = todayGets();
+    await sheet.getByRole('button', { name: 'Share…' }).click();
+    await expect
+      .poll(() => requests('GET', '/users/u-demo/notes/garden-talk/handoff').length)
+      .toBe(1);
+    await expect.poll(todayGets).toBe(gets + 1);
+  });
+
   it('the talk screen reads its line again once today closes', async () => {
     await openToday();
     await dayShown();

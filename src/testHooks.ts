@@ -30,7 +30,7 @@ export interface TestHooks {
     invoke(name: ChannelName, method: string, args?: unknown): Promise<unknown>;
   };
   nudges: {
-    /** The notification plugin's own pending list. */
+    /** The notifications still waiting for their time. */
     pending(): Promise<PendingNudge[]>;
     /** Plays a tap on the pending notification with that id; false when there is none. */
     tap(id: number): Promise<boolean>;
@@ -88,7 +88,6 @@ export function installTestHooks(c: AppController): void {
       haptics.play(kind);
     },
   };
-  const pendingNudges = async () => (await NotificationPlugin.getPending()).notifications;
   const hooks: TestHooks = {
     controller: c,
     writeSecure: (k, v) => writeSecure(c.platform.secure, k, v),
@@ -100,18 +99,15 @@ export function installTestHooks(c: AppController): void {
     }),
     nudges: {
       pending: async () =>
-        (await pendingNudges()).map((n) => {
-          const payload: unknown = (n.extra as Record<string, unknown> | undefined)?.payload;
-          return {
-            id: n.id,
-            title: n.title,
-            body: n.body,
-            at: n.schedule?.at ? new Date(n.schedule.at).getTime() : 0,
-            payload: typeof payload === 'string' ? payload : null,
-          };
-        }),
+        (await c.platform.notifications.pending()).map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          at: n.at,
+          payload: n.payload,
+        })),
       tap: async (id) => {
-        const n = (await pendingNudges()).find((p) => p.id === id);
+        const n = (await c.platform.notifications.pending()).find((p) => p.id === id);
         if (!n) return false;
         // The same event the plugin sends when the user taps a shown notification.
         const plugin = NotificationPlugin as unknown as {
@@ -119,7 +115,7 @@ export function installTestHooks(c: AppController): void {
         };
         await plugin.notifyListeners('localNotificationActionPerformed', {
           actionId: 'tap',
-          notification: n,
+          notification: { id: n.id, title: n.title, body: n.body, extra: { payload: n.payload } },
         });
         return true;
       },

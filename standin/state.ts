@@ -19,6 +19,8 @@ export interface StandinState {
 }
 
 export const DEMO_USER: DemoUser = { id: 'u-demo', name: 'demo', pin: '2468', role: 'member' };
+/** An admin: sees the server address, the cloud voices and the console. */
+export const DEMO_ADMIN: DemoUser = { id: 'u-admin', name: 'ada', pin: '8642', role: 'admin' };
 
 /** Each area registers how to make its fixture; reset runs them all again. */
 const fixtureMakers: ((state: StandinState) => void)[] = [];
@@ -28,7 +30,7 @@ export function registerFixture(make: (state: StandinState) => void): void {
 
 export function createState(): StandinState {
   const state: StandinState = {
-    users: [DEMO_USER, { id: 'u-other', name: 'robin', pin: '1357', role: 'member' }],
+    users: [DEMO_USER, { id: 'u-other', name: 'robin', pin: '1357', role: 'member' }, DEMO_ADMIN],
     tokens: new Map(),
     data: {},
     appVersion: { build: 1, version: '0.1.0' },

@@ -15,6 +15,7 @@ import {
   SPEECH_END_BYTES,
   SPEECH_START_BYTES,
   TTS_PROVIDERS,
+  PERSONAS,
 } from './voice/script';
 
 /**
@@ -39,6 +40,7 @@ import {
  * - "ready" {send: false}: hold back "ready" on new connections (watchdog tests);
  *   {fields}: keys sent in every later "ready" over the stand-in's own (hostile values);
  * - "flap" {ms}: drop every new connection that long after its "ready" (null: stop);
+ * - "catalogue" {empty: true}: "ready" and "config_ok" carry no voice catalogue (false: the full one);
  * - "flood" {pieces, size}: send that many "token" pieces of that many characters at once;
  * - "refuse" {code, times?}: accept the next upgrades and close them with the code;
  * - "status": the connections and sessions.
@@ -56,6 +58,8 @@ interface Settings {
   refuse: { code: number; times: number } | null;
   /** Sent in "ready" over the stand-in's own keys. */
   readyFields: Record<string, unknown>;
+  /** "ready" and "config_ok" send an empty catalogue. */
+  catalogueEmpty: boolean;
   /** Drop each connection this long after its "ready". */
   flapMs: number | null;
 }
@@ -75,6 +79,8 @@ interface Connection {
   state: 'idle' | 'hearing' | 'replying';
   timers: Set<NodeJS.Timeout>;
   open: boolean;
+  /** The voice settings in effect, changed by the app's "config" messages. */
+  voice: { provider: string; voice: string; speed: number; searchDepth: string };
 }
 
 const defaults = (): Settings => ({
@@ -85,6 +91,7 @@ const defaults = (): Settings => ({
   audioTurns: true,
   refuse: null,
   readyFields: {},
+  catalogueEmpty: false,
   flapMs: null,
 });
 
@@ -194,13 +201,12 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
     if (m.type === 'text' && typeof m.text === 'string' && conn.state !== 'replying') {
       runTurn(conn, m.text);
     } else if (m.type === 'config') {
-      const provider = typeof m.tts_provider === 'string' ? m.tts_provider : activeProvider();
-      sendText(conn, {
-        type: 'config_ok',
-        tts_provider: provider,
-        tts_providers: TTS_PROVIDERS,
-        voices: CLOUD_VOICES,
-      });
+      // Each setting the app sends takes effect; the answer says what is in effect now.
+      if (typeof m.tts_provider === 'string') conn.voice.provider = m.tts_provider;
+      if (typeof m.voice === 'string') conn.voice.voice = m.voice;
+      if (typeof m.speed === 'number') conn.voice.speed = m.speed;
+      if (typeof m.search_depth === 'string') conn.voice.searchDepth = m.search_depth;
+      sendText(conn, { type: 'config_ok', ...voiceState(conn) });
     } else if (m.type === 'end') {
       sessions.delete(conn.session.id);
       closeWith(conn, 1000, 'ended');
@@ -208,6 +214,17 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
   };
 
   const activeProvider = () => (settings.reply === 'pcm' ? CLOUD_PROVIDER : 'device');
+
+  /** The voice settings in effect on a connection, as "ready" and "config_ok" carry them. */
+  const voiceState = (conn: Connection) => ({
+    tts_provider: conn.voice.provider,
+    tts_providers: settings.catalogueEmpty ? [] : TTS_PROVIDERS,
+    voices: settings.catalogueEmpty ? [] : CLOUD_VOICES,
+    personas: settings.catalogueEmpty ? {} : PERSONAS,
+    tts_voice: conn.voice.voice,
+    tts_style: { speed: conn.voice.speed },
+    search_depth: conn.voice.searchDepth,
+  });
 
   const accept = (ws: WebSocket, req: IncomingMessage) => {
     const url = new URL(req.url ?? '/', 'http://standin');
@@ -226,6 +243,7 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
           about: url.searchParams.get('about'),
           auth: offered.via,
           protocol: ws.protocol,
+          host: req.headers.host ?? null,
           ...extra,
         }),
         connection: id,
@@ -257,6 +275,7 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       state: 'idle',
       timers: new Set(),
       open: true,
+      voice: { provider: activeProvider(), voice: CLOUD_VOICES[0], speed: 1, searchDepth: 'deep' },
     };
     connections.push(conn);
     opened({ session_id: session.id, resumed });
@@ -289,17 +308,12 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
     if (!settings.sendReady) return;
     const user = ctx.state().users.find((u) => u.id === userId);
     const about = url.searchParams.get('about');
-    const provider = activeProvider();
     sendText(conn, {
       type: 'ready',
       session_id: session.id,
       user: { id: userId, name: user?.name ?? userId },
-      tts_provider: provider,
       output_sample_rate: settings.rate,
-      tts_providers: TTS_PROVIDERS,
-      voices: CLOUD_VOICES,
-      tts_voice: CLOUD_VOICES[0],
-      tts_style: { speed: 1 },
+      ...voiceState(conn),
       note_mode: false,
       usage: usage(conn),
       ...(about ? { about: { title: about, line: `Talking about ${about}` } } : {}),
@@ -366,6 +380,10 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       settings.sendReady = b.send !== false;
       if (typeof b.fields === 'object' && b.fields !== null)
         settings.readyFields = objectBody(b.fields);
+      return { ok: true };
+    },
+    catalogue: (b) => {
+      settings.catalogueEmpty = b.empty === true;
       return { ok: true };
     },
     flap: (b) => {

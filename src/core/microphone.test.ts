@@ -162,7 +162,8 @@ describe('the upload gate', () => {
     } else {
       expect(c.spectrumBands).toEqual(new Array(36).fill(0.3));
     }
-    expect(notified).toBe(1);
+    // No screen redraws for a chunk: the orb reads the level and the bands on its frames.
+    expect(notified).toBe(0);
   });
 
   it('a chunk of fewer than 64 samples is sent but only decays the spectrum', () => {

@@ -4,7 +4,8 @@ import { releaseAudioRoute, routeToHeadset, routeToPhoneMic } from './channels/a
 import { reportMicState } from './channels/callMonitor';
 import { logBlackbox } from './diagnosticLog';
 import { errorText, firstLine } from './textForm';
-import { sampleAt, SILENCE_PEAK, updateSpectrum, zeroBands } from './spectrum';
+import { applySpectrum, SILENCE_PEAK, zeroBands } from './spectrum';
+import { analyseChunk, emptyAnalysis, type ChunkAnalysis } from '../platform/chunkAnalysis';
 import { sendDiag } from './voice/diag';
 import { sendJson } from './voice/sendJson';
 import { restingPhase, setPhase } from './voice/sessionState';
@@ -18,7 +19,6 @@ export const MIN_CEILING = 1500.0;
 /** Per chunk the ceiling keeps this share of itself, falling 0.2 % a chunk towards the floor. */
 const CEILING_KEEP = 0.998;
 /** The level reads every eighth sample: 16 bytes apart. */
-const LEVEL_STRIDE_BYTES = 16;
 
 /**
  * The start and stop bookkeeping of one controller. A start waits at several
@@ -97,9 +97,9 @@ async function runStart(c: AppController, st: MicState, at: number): Promise<voi
   let capture: CaptureSubscription | null = null;
   try {
     capture = await recorder.start(
-      (chunk) => {
+      (chunk, analysis) => {
         if (st.captureId === captureId && capture !== null && c.micStream === capture) {
-          onMicChunk(c, chunk);
+          onMicChunk(c, chunk, analysis);
         }
       },
       (message) => {
@@ -212,33 +212,40 @@ async function runStop(c: AppController): Promise<void> {
  * since the last heartbeat. Reads only every eighth sample.
  */
 export function micPeakLevel(c: AppController, chunk: Uint8Array): number {
-  let peak = 0;
-  for (let offset = 0; offset + 1 < chunk.length; offset += LEVEL_STRIDE_BYTES) {
-    const s = sampleAt(chunk, offset);
-    const m = s < 0 ? -s : s;
-    if (m > peak) peak = m;
-  }
+  return levelOfPeak(c, analyseChunk(chunk, pageAnalysis, c.windowedSamples).levelPeak);
+}
+
+/** The level 0..1 of a chunk's peak against the adaptive ceiling, which it moves. */
+function levelOfPeak(c: AppController, peak: number): number {
   if (peak > c.micPeak) c.micPeak = peak;
   c.micCeiling = Math.max(MIN_CEILING, peak, CEILING_KEEP * c.micCeiling);
   if (peak < SILENCE_PEAK) return 0.0;
   return Math.min(1.0, peak / (0.8 * c.micCeiling));
 }
 
+/** The page's own analysis of a chunk that came without one. */
+const pageAnalysis = emptyAnalysis();
+
 /** Nothing goes up while the app speaks, while a reply's speech is pending, or while muted for a call. */
 export function uploadGateOpen(c: AppController): boolean {
   return c.currentPhase !== 'speaking' && c.pendingSpeech === 0 && !c.micMuted;
 }
 
-/** One captured chunk: level, upload, spectrum, redraw. */
-export function onMicChunk(c: AppController, chunk: Uint8Array): void {
-  c.micLevel = 0.6 * c.micLevel + 0.4 * micPeakLevel(c, chunk);
+/**
+ * One captured chunk: level, upload, spectrum. The capture worklet sends its
+ * analysis along; without one it is worked out here. Nothing is redrawn: the
+ * orb reads the level and the bands on its own frames, so about 31 chunks a
+ * second cost the page a few blends and a socket send, and no screen redraws.
+ */
+export function onMicChunk(c: AppController, chunk: Uint8Array, analysis?: ChunkAnalysis): void {
+  const a = analysis ?? analyseChunk(chunk, pageAnalysis, c.windowedSamples);
+  c.micLevel = 0.6 * c.micLevel + 0.4 * levelOfPeak(c, a.levelPeak);
   const open = uploadGateOpen(c);
   if (open) {
     c.voiceSocket?.send(chunk);
     c.micBytesSent += chunk.length;
   }
-  updateSpectrum(c, open ? chunk : null);
-  c.notify();
+  applySpectrum(c, open ? a : null);
 }
 
 /**

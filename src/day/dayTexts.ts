@@ -1,9 +1,12 @@
 import {
   addDays,
+  calendarDateText,
   isoWeekday,
   localToday,
+  parseCalendarDate,
   parseIsoParts,
   sameCalendarDate,
+  startOfIsoWeek,
   type CalendarDate,
 } from '../core/isoDates';
 
@@ -78,4 +81,54 @@ export function lastTimeDayWord(
   const reference = writtenDate(referenceDate) ?? localToday(now);
   if (sameCalendarDate(addDays(date, 1), reference)) return 'YESTERDAY';
   return weekdayName(date);
+}
+
+const SHORT_WEEKDAYS = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
+const SHORT_MONTHS = MONTH_NAMES.map((m) => m.slice(0, 3));
+const LONG_MONTHS = MONTH_NAMES.map((m) => m.charAt(0) + m.slice(1).toLowerCase());
+
+/** "MON" for a calendar date. */
+export function shortWeekday(date: CalendarDate): string {
+  return SHORT_WEEKDAYS[isoWeekday(date) - 1];
+}
+
+/** "JAN" for a month from 1 to 12. */
+export function shortMonth(month: number): string {
+  return SHORT_MONTHS[month - 1] ?? '';
+}
+
+/** A date-only text as a local calendar date; null for anything else. */
+function dayOf(text: string): CalendarDate | null {
+  return parseCalendarDate(text);
+}
+
+/** The Monday of the date's week as "YYYY-MM-DD"; a text that is no date comes back as it is. */
+export function weekKey(text: string): string {
+  const date = dayOf(text);
+  return date === null ? text : calendarDateText(startOfIsoWeek(date));
+}
+
+/** The three texts above a diary day: "3", "MON", "February 2025". */
+export function dayHeading(text: string): { day: string; weekday: string; monthYear: string } {
+  const date = dayOf(text);
+  if (date === null) return { day: text, weekday: '', monthYear: '' };
+  return {
+    day: String(date.day),
+    weekday: shortWeekday(date),
+    monthYear: `${LONG_MONTHS[date.month - 1]} ${date.year}`,
+  };
+}
+
+/** "MON 3 FEB"; a text that is no date is upper-cased. */
+export function diaryDayLabel(text: string): string {
+  const date = dayOf(text);
+  if (date === null) return text.toLocaleUpperCase('en-US');
+  return `${shortWeekday(date)} ${date.day} ${shortMonth(date.month)}`;
+}
+
+/** The month chip: "FEB 2025" for "2025-02"; "select time" without a month. */
+export function monthFilterLabel(monthFilter: string): string {
+  const date = dayOf(`${monthFilter}-01`);
+  if (date === null) return 'select time';
+  return `${shortMonth(date.month)} ${date.year}`;
 }

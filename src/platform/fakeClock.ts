@@ -37,6 +37,11 @@ export class FakeClock implements Clock {
     this.clearTimeout(h);
   }
 
+  /** Steps the wall clock alone (a clock set by hand or by the network); timers keep their delays. */
+  stepWall(ms: number): void {
+    this.wall += ms;
+  }
+
   /** Timers still waiting to fire. */
   get pendingCount(): number {
     return this.timers.size;

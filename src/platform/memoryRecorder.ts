@@ -1,11 +1,15 @@
 import { MicRefusedError, type CaptureSubscription, type MicRecorder } from './recorder';
+import type { ChunkAnalysis } from './chunkAnalysis';
 
 /** A recorder that tests feed chunks into by hand. */
 export class MemoryRecorder implements MicRecorder {
   permission = true;
   starts = 0;
   stops = 0;
-  active: { onChunk: (pcm: Uint8Array) => void; onError: (m: string) => void } | null = null;
+  active: {
+    onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void;
+    onError: (m: string) => void;
+  } | null = null;
   failStart: string | null = null;
   /** The next starts are refused, as a platform that asks only when the capture opens. */
   refuseStart = false;
@@ -21,7 +25,7 @@ export class MemoryRecorder implements MicRecorder {
     return this.permission;
   }
   async start(
-    onChunk: (pcm: Uint8Array) => void,
+    onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void,
     onError: (m: string) => void,
   ): Promise<CaptureSubscription> {
     this.starts++;

@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { analyseChunk, emptyAnalysis, workBuffer } from './chunkAnalysis';
+import { workletChunk, type WorkletChunk } from './webRecorder';
 
 // The worklet scope, played in Node: a base class with a port, the
 // registration call and the context's sample rate.
@@ -8,7 +10,7 @@ interface Processor {
 }
 type ProcessorClass = new () => Processor;
 
-const posted: ArrayBuffer[] = [];
+const posted: WorkletChunk[] = [];
 let Chunker: ProcessorClass;
 const scope = globalThis as unknown as Record<string, unknown>;
 
@@ -16,7 +18,7 @@ beforeAll(async () => {
   scope.AudioWorkletProcessor = class {
     port = {
       onmessage: null,
-      postMessage: (data: ArrayBuffer) => posted.push(data),
+      postMessage: (data: WorkletChunk) => posted.push(data),
     };
   };
   scope.registerProcessor = (name: string, ctor: ProcessorClass) => {
@@ -39,7 +41,7 @@ function capture(rate: number, hz: number, seconds: number, amplitude = 0.5): In
     }
     expect(p.process([[quantum]])).toBe(true);
   }
-  return posted.map((b) => {
+  return posted.map(({ pcm: b }) => {
     const view = new DataView(b);
     return Int16Array.from({ length: b.byteLength / 2 }, (_, j) => view.getInt16(2 * j, true));
   });
@@ -89,5 +91,19 @@ describe('the capture worklet', () => {
     const p = new Chunker();
     p.port.onmessage?.({ data: 'stop' });
     expect(p.process([[new Float32Array(128)]])).toBe(false);
+  });
+
+  it('sends each chunk with its level peak and bands, as the page would work them out', () => {
+    capture(48000, 668.9, 0.2, 0.3);
+    expect(posted.length).toBeGreaterThan(3);
+    for (const message of posted) {
+      const chunk = workletChunk(message);
+      const own = analyseChunk(chunk!.pcm, emptyAnalysis(), workBuffer());
+      expect(chunk!.analysis).toEqual(own);
+    }
+    // A loud tone: not silence, and its band stands out.
+    const last = workletChunk(posted[posted.length - 1])!.analysis!;
+    expect(last.windowPeak).toBeGreaterThan(250);
+    expect(Math.max(...last.magnitudes)).toBeGreaterThan(1000);
   });
 });

@@ -4,6 +4,9 @@
 // Posting per 128-frame render quantum would wake the page four times as
 // often for the same sound.
 
+import { WINDOW_SIZE, analyseChunk, emptyAnalysis } from './chunkAnalysis';
+import type { WorkletChunk } from './webRecorder';
+
 // The worklet scope's own globals; the DOM library does not describe them.
 declare const sampleRate: number;
 declare function registerProcessor(
@@ -56,6 +59,8 @@ class MicChunker extends AudioWorkletProcessor {
   private chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
   private filled = 0;
   private stopped = false;
+  private readonly analysis = emptyAnalysis();
+  private readonly work = new Float64Array(WINDOW_SIZE);
 
   constructor(options?: unknown) {
     super(options);
@@ -103,7 +108,17 @@ class MicChunker extends AudioWorkletProcessor {
     this.filled++;
     if (this.filled === CHUNK_SAMPLES) {
       const full = this.chunk.buffer;
-      this.port.postMessage(full, [full]);
+      // The level's peak and the orb's bands, worked out here on the audio
+      // thread so the page only blends them in.
+      const a = analyseChunk(new Uint8Array(full), this.analysis, this.work);
+      const message: WorkletChunk = {
+        pcm: full,
+        levelPeak: a.levelPeak,
+        windowSize: a.windowSize,
+        windowPeak: a.windowPeak,
+        magnitudes: a.magnitudes.slice(),
+      };
+      this.port.postMessage(message, [full, message.magnitudes.buffer]);
       this.chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
       this.filled = 0;
     }

@@ -9,6 +9,8 @@ export class MicRefusedError extends Error {
   }
 }
 
+import type { ChunkAnalysis } from './chunkAnalysis';
+
 /** One capture: 16-bit little-endian mono PCM at 16 kHz, delivered in chunks. */
 export interface CaptureSubscription {
   cancel(): Promise<void>;
@@ -21,10 +23,11 @@ export interface MicRecorder {
    * Opens a capture. Fails with `MicRefusedError` when the microphone is
    * refused at this point, with any other error when it cannot open (no
    * device, device busy). `onError` tells that a running capture broke off
-   * by itself; it delivers nothing after that.
+   * by itself; it delivers nothing after that. A chunk may come with its
+   * analysis (level peak and bands), worked out off the page's thread.
    */
   start(
-    onChunk: (pcm: Uint8Array) => void,
+    onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void,
     onError: (message: string) => void,
   ): Promise<CaptureSubscription>;
   /**

@@ -22,7 +22,7 @@ import {
 
 export function createWebPlatform(): Platform {
   const clock = createWebClock();
-  const notifications = createWebNotifications();
+  const notifications = createWebNotifications(clock);
   return {
     clock,
     preferences: typedPreferences(capacitorKeyValue()),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin, type ActionPerformed } from '@capacitor/local-notifications';
 import { createWebNotifications } from './webNotifications';
+import { FakeClock } from './fakeClock';
 import type { NotificationChannelSpec } from './notifications';
 
 vi.mock('@capacitor/local-notifications', () => {
@@ -85,7 +86,8 @@ describe('web notifications', () => {
     expect(taps).toEqual(['second', 'later']);
   });
 
-  it('schedules at the instant, inexact and while idle, with the payload, and lists it back', async () => {
+  it('on Android schedules at the instant, inexact and while idle, with the payload, and lists it back', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     const n = createWebNotifications();
     await n.init(() => undefined, '@mipmap/ic_launcher');
     const item = {
@@ -152,5 +154,75 @@ describe('web notifications', () => {
     expect(await n.requestPermission()).toBe('unknown');
     plugin.requestPermissions.mockResolvedValueOnce({ display: 'denied' });
     expect(await n.requestPermission()).toBe('denied');
+  });
+});
+
+describe('nudges timed by the app in a browser', () => {
+  const HOUR = 3_600_000;
+  const nudge = (clock: FakeClock, inMs: number, id = 7) => ({
+    id,
+    title: 'Plan the day',
+    body: 'Five minutes?',
+    at: clock.wallNow() + inMs,
+    channelId: 'nudges',
+    payload: '{"id":"n-plan"}',
+  });
+  const shown = () =>
+    plugin.schedule.mock.calls.map(
+      (call) =>
+        (call[0] as { notifications: { id: number; schedule?: unknown }[] }).notifications[0],
+    );
+
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+  });
+
+  it('a timer that fires early because the wall clock stepped back is armed again for its time', async () => {
+    const clock = new FakeClock();
+    const n = createWebNotifications(clock);
+    await n.init(() => undefined, '@mipmap/ic_launcher');
+    const item = nudge(clock, 60_000);
+    await n.schedule([item]);
+    clock.advance(30_000);
+    // The clock is set back an hour: when the timer's 60 s are up, the nudge is an hour away.
+    clock.stepWall(-HOUR);
+    clock.advance(30_000);
+    expect(shown()).toEqual([]);
+    expect(await n.pending()).toEqual([item]);
+    clock.advance(HOUR - 1);
+    expect(shown()).toEqual([]);
+    clock.advance(1);
+    expect(shown()).toMatchObject([
+      { id: 7, title: 'Plan the day', extra: { payload: item.payload } },
+    ]);
+    // Shown at once by the plugin, not handed its own timer.
+    expect(shown()[0].schedule).toBeUndefined();
+    expect(await n.pending()).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('a nudge further ahead than a timer can hold waits for its time', async () => {
+    const clock = new FakeClock();
+    const n = createWebNotifications(clock);
+    const item = nudge(clock, 30 * 24 * HOUR);
+    await n.schedule([item]);
+    clock.advance(25 * 24 * HOUR);
+    expect(shown()).toEqual([]);
+    clock.advance(5 * 24 * HOUR);
+    expect(shown()).toHaveLength(1);
+  });
+
+  it('scheduling an id again replaces it, and cancelling drops every one', async () => {
+    const clock = new FakeClock();
+    const n = createWebNotifications(clock);
+    await n.schedule([nudge(clock, 60_000)]);
+    await n.schedule([nudge(clock, 120_000), nudge(clock, 90_000, 8)]);
+    expect((await n.pending()).map((p) => p.id)).toEqual([7, 8]);
+    clock.advance(100_000);
+    expect(shown().map((p) => p.id)).toEqual([8]);
+    await n.cancelAll();
+    clock.advance(HOUR);
+    expect(shown().map((p) => p.id)).toEqual([8]);
+    expect(clock.pendingCount).toBe(0);
   });
 });

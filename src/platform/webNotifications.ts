@@ -10,6 +10,7 @@ import type {
   PermissionAnswer,
   ScheduledNotification,
 } from './notifications';
+import { clampDelay, createWebClock, type Clock, type TimerHandle } from './clock';
 
 /** Where a notification keeps the app's payload text among the plugin's extra data. */
 const PAYLOAD_KEY = 'payload';
@@ -76,7 +77,61 @@ function fromSchema(n: {
  * the launch tap, and handed to the caller only once it asks (after its own
  * start-up is done); every later tap goes straight to the tap callback.
  */
-export function createWebNotifications(): LocalNotifications {
+/**
+ * Notifications the app times itself in a browser. The plugin's browser
+ * implementation arms one timer for the delay it computes at scheduling and
+ * drops the notification if that timer fires while the wall clock says it is
+ * not due yet (the clock stepped back, or the delay was past what a timer
+ * holds): so each one is armed here, and armed again for the time left
+ * whenever its timer fires early; when due it is handed to the plugin to
+ * show at once.
+ */
+export interface WallTimers {
+  arm(n: ScheduledNotification, deliver: (n: ScheduledNotification) => void): void;
+  cancelAll(): void;
+  pending(): ScheduledNotification[];
+}
+
+export function createWallTimers(clock: Clock): WallTimers {
+  const armed = new Map<number, { n: ScheduledNotification; timer: TimerHandle }>();
+  const arm = (n: ScheduledNotification, deliver: (n: ScheduledNotification) => void) => {
+    clock.clearTimeout(armed.get(n.id)?.timer);
+    const entry = {
+      n,
+      timer: clock.setTimeout(
+        () => {
+          if (armed.get(n.id) !== entry) return;
+          if (clock.wallNow() < n.at) {
+            arm(n, deliver);
+            return;
+          }
+          armed.delete(n.id);
+          deliver(n);
+        },
+        clampDelay(n.at - clock.wallNow()),
+      ),
+    };
+    armed.set(n.id, entry);
+  };
+  return {
+    arm,
+    cancelAll() {
+      for (const { timer } of armed.values()) clock.clearTimeout(timer);
+      armed.clear();
+    },
+    pending: () => [...armed.values()].map(({ n }) => n),
+  };
+}
+
+export function createWebNotifications(clock: Clock = createWebClock()): LocalNotifications {
+  // Read when used: tests and hosts may tell the platform after this is made.
+  const inBrowser = () => Capacitor.getPlatform() === 'web';
+  const timed = createWallTimers(clock);
+  const show = (n: ScheduledNotification) => {
+    // No "schedule": the plugin shows it at once.
+    const { schedule: _at, ...now } = toSchema(n, icon);
+    void Plugin.schedule({ notifications: [now] }).catch(() => undefined);
+  };
   let onTap: ((payload: string) => void) | null = null;
   let listener: PluginListenerHandle | null = null;
   let launchAsked = false;
@@ -134,6 +189,7 @@ export function createWebNotifications(): LocalNotifications {
       return 'unknown';
     },
     async cancelAll() {
+      timed.cancelAll();
       const { notifications } = await Plugin.getPending();
       if (notifications.length > 0) {
         await Plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
@@ -141,6 +197,10 @@ export function createWebNotifications(): LocalNotifications {
       await Plugin.removeAllDeliveredNotifications();
     },
     async schedule(items) {
+      if (inBrowser()) {
+        for (const n of items) timed.arm(n, show);
+        return;
+      }
       for (const n of items) {
         // The browser's implementation keeps a second copy under the same id
         // rather than replacing it, so clear the id first everywhere.
@@ -149,6 +209,7 @@ export function createWebNotifications(): LocalNotifications {
       }
     },
     async pending() {
+      if (inBrowser()) return timed.pending();
       const { notifications } = await Plugin.getPending();
       return notifications.map(fromSchema);
     },

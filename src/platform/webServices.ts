@@ -88,8 +88,14 @@ export function createWebShare(): ShareSheet {
       const data: ShareData = { files: asFiles, title: subject };
       if (options.text !== undefined) data.text = options.text;
       if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-        await unlessDismissed(navigator.share(data));
-        return;
+        try {
+          await unlessDismissed(navigator.share(data));
+          return;
+        } catch (e) {
+          // The sheet opens only shortly after a tap; after a long download
+          // the files still arrive, as downloads.
+          if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
+        }
       }
       downloadFiles(asFiles);
     },

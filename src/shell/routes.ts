@@ -18,10 +18,14 @@ export const routes = {
   summary: lazyScreen(() => import('./SessionSummaryScreen').then((m) => m.SessionSummaryScreen)),
   today: lazyScreen(() => import('../day/today/TodayScreen').then((m) => m.TodayScreen)),
   ways: lazyScreen(() => import('../settings/ways/WaysScreen').then((m) => m.WaysScreen)),
+  settings: lazyScreen(() =>
+    import('../settings/screen/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
   levels: lazyScreen(() => import('../settings/levels/LevelsScreen').then((m) => m.LevelsScreen)),
   missions: lazyScreen(() =>
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
+  map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
   mission: lazyScreen(
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',
@@ -33,6 +37,11 @@ export const routes = {
   documentsHub: lazyScreen(() =>
     import('../work/hub/DraftsAndDocumentsScreen').then((m) => m.DraftsAndDocumentsScreen),
   ),
+  diary: lazyScreen(() => import('../day/diary/DiaryScreen').then((m) => m.DiaryScreen)),
+  calendar: lazyScreen(() =>
+    import('../day/calendar/CalendarScreen').then((m) => m.CalendarScreen),
+  ),
+  diaryDay: lazyScreen(() => import('../day/diary/DiaryDayScreen').then((m) => m.DiaryDayScreen)),
 };
 
 export type RouteId = keyof typeof routes;

@@ -7,6 +7,10 @@ import { nudgeRoutes } from './nudges';
 import { waysRoutes } from './ways';
 import { workRoutes } from './work';
 import { documentRoutes } from './documents';
+import { knowledgeRoutes } from './knowledge';
+import { settingsRoutes } from './settings';
+import { diaryRoutes } from './diary';
+import { calendarRoutes } from './calendar';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -18,6 +22,10 @@ export const allRoutes: Route[] = [
   ...waysRoutes,
   ...workRoutes,
   ...documentRoutes,
+  ...knowledgeRoutes,
+  ...settingsRoutes,
+  ...diaryRoutes,
+  ...calendarRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];

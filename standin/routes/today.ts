@@ -5,7 +5,7 @@ import { todayPickupData } from './todayFixture';
 import { todayPlanData } from './todayPlanFixture';
 
 /** The day the payload is for: a pinned date, else the stand-in's own local date. */
-function todayDate(state: StandinState): string {
+export function todayDate(state: StandinState): string {
   const pinned = state.data.todayDate;
   if (typeof pinned === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(pinned)) return pinned;
   const d = new Date();
@@ -16,14 +16,14 @@ function isoDay(y: number, m: number, d: number): string {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-function shift(date: string, days: number): string {
+export function shift(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d + days));
   return isoDay(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
 }
 
 /** Writes "D-2" and "D+3" texts as dates relative to the payload's day. */
-function dated(value: unknown, date: string): unknown {
+export function dated(value: unknown, date: string): unknown {
   if (typeof value === 'string') {
     const m = /^D([+-]\d+)?$/.exec(value);
     return m ? shift(date, Number(m[1] ?? 0)) : value;

@@ -97,7 +97,7 @@ registerFixture((state) => {
       drafts: [
         {
           title: 'Letter to the allotment committee',
-          slug: 'allotment-letter',
+          slug: 'garden-talk',
           mission_title: 'Spring garden',
           task_title: 'Plot rules',
         },

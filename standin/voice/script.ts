@@ -23,8 +23,43 @@ export const SPEECH_END_BYTES = 48_000;
 
 export const CLOUD_PROVIDER = 'veyro-cloud';
 
-export const TTS_PROVIDERS = [
-  { id: 'device', name: 'Phone voice' },
-  { id: CLOUD_PROVIDER, name: 'Veyro voice', speed: { min: 0.5, max: 2, default: 1 } },
+/** The voice catalogue: the phone's voice, cloud voices with prices and speeds, one unavailable. */
+export const TTS_PROVIDERS: Record<string, unknown>[] = [
+  { id: 'device', name: 'Phone voice', label: 'Device · Phone voice', kind: 'device' },
+  {
+    id: CLOUD_PROVIDER,
+    name: 'Veyro voice',
+    label: 'Cloud · Veyro Voice (beta)',
+    kind: 'cloud',
+    available: true,
+    usd_per_m_chars: 22,
+    note: 'warm and quick',
+    speed: { min: 0.5, max: 2, default: 1 },
+  },
+  {
+    id: 'studio',
+    name: 'Studio voice',
+    label: 'Cloud · Studio',
+    kind: 'cloud',
+    available: true,
+    usd_per_m_chars: 7.5,
+    note: '',
+  },
+  {
+    id: 'lumen',
+    name: 'Lumen',
+    label: 'Cloud · Lumen HD',
+    kind: 'cloud',
+    available: false,
+    reason: 'the speech service is down for maintenance',
+    usd_per_m_chars: 50,
+  },
+  { id: 'piper', name: 'Piper', label: 'Local · Piper', kind: 'local', usd_per_m_chars: 0 },
 ];
 export const CLOUD_VOICES = ['aria', 'milo'];
+
+/** What each cloud voice sounds like, as the server describes it. */
+export const PERSONAS: Record<string, { persona: string }> = {
+  aria: { persona: 'bright, quick' },
+  milo: { persona: 'low, calm' },
+};

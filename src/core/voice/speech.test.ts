@@ -396,7 +396,8 @@ describe('spoken pieces and beats', () => {
     pcmPlayerOf(c).onSpeechBeat();
     onSpeechBeat(c);
     expect(c.speechBeat).toBe(3);
-    expect(notified).toBe(3);
+    // The orb reads the beats on its frames: no screen redraws for one.
+    expect(notified).toBe(0);
   });
 });
 

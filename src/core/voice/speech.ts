@@ -188,10 +188,9 @@ export function onSpeechStart(c: AppController): void {
   setPhase(c, 'speaking');
 }
 
-/** A beat of the played audio or a word of the device voice. */
+/** A beat of the played audio or a word of the device voice; the orb reads it on its frames. */
 export function onSpeechBeat(c: AppController): void {
   c.speechBeat += 1;
-  c.notify();
 }
 
 /** The PCM player drained its stream. An end after `stopSpeech` is ignored. */

@@ -12,9 +12,11 @@ import { safeScreenPadding, spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { stripMarkdown } from '../../shell/look/formatters';
 import { usePage } from '../../shell/nav';
-import { FoldSection } from '../../work';
+import { FoldSection, openSendToSheet } from '../../work';
+import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
 import type { JsonMap } from '../../work/records/recordValues';
 import { lastTimeDayWord, todayDateLine } from '../dayTexts';
+import { tapStartedInside } from '../innerTap';
 import { readSessionRecord } from '../timeline/sessionRecord';
 import { buildTimelineEntry, entryTime, movedLine } from '../timeline/timelineEntry';
 import { TimelineView } from '../timeline/TimelineView';
@@ -38,9 +40,6 @@ export function draftTrail(draft: JsonMap): string {
     .join(' › ');
 }
 
-// The hand-off sheet of the documents screens comes here once it is in place.
-const sendToSheet = async (): Promise<void> => undefined;
-
 /** The caption of DUE and WAITING FOR YOUR YES. */
 export function todaySectionCaption(text: string, top = 22): ReactElement {
   return sectionCaption(text, top);
@@ -51,6 +50,7 @@ export function TodayScreen({ controller }: { controller: AppController }): Reac
   const page = usePage();
   const model = useOwnedModel(() => new TodayModel(controller, page));
   const state = useScreenModel(model.screen);
+  const hosts = useScreenHosts(controller.platform.clock);
   const payload = state.data;
   const errorText = todayErrorText(state);
   const dateLine = todayDateLine(payload?.date);
@@ -86,14 +86,23 @@ export function TodayScreen({ controller }: { controller: AppController }): Reac
           {payload === null && errorText === '' && (
             <div style={bodyStyle(grey, 16)}>Opening today…</div>
           )}
-          {payload !== null && <TodayContent model={model} payload={payload} />}
+          {payload !== null && <TodayContent model={model} payload={payload} hosts={hosts} />}
         </div>
       </PullToRefresh>
+      <ScreenHostLayers hosts={hosts} />
     </div>
   );
 }
 
-function TodayContent({ model, payload }: { model: TodayModel; payload: TodayPayload }) {
+function TodayContent({
+  model,
+  payload,
+  hosts,
+}: {
+  model: TodayModel;
+  payload: TodayPayload;
+  hosts: ScreenHosts;
+}) {
   const state = useScreenModel(model.screen);
   const isBusy = (key: string) => state.busyKey !== '' && state.busyKey === key;
   const plan = mapsAt(payload, 'plan');
@@ -157,7 +166,9 @@ function TodayContent({ model, payload }: { model: TodayModel; payload: TodayPay
           ))}
         </section>
       )}
-      {buildWaitingForYou(model, objectAt(payload, 'for_you') ?? {})}
+      {buildWaitingForYou(model, objectAt(payload, 'for_you') ?? {}, (path, title, label) =>
+        openSendToSheet(hosts, model.controller, path, title, label),
+      )}
       <div style={{ marginTop: 22 }}>{buildSuggested(model, payload, isBusy)}</div>
     </>
   );
@@ -182,7 +193,18 @@ export function buildTodaySoFar(model: TodayModel, conversations: JsonMap[]): Re
   });
   return (
     <section data-testid="today-so-far" style={{ marginTop: 22 }}>
-      <SectionLabel text="Today so far" />
+      <div
+        data-testid="today-so-far-head"
+        onClick={(e) => {
+          if (!tapStartedInside(e)) void model.openDiary();
+        }}
+        style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      >
+        <div style={{ flex: 1 }}>
+          <SectionLabel text="Today so far" />
+        </div>
+        <TextAction label="timeline" color={ink} size={16} onTap={() => void model.openDiary()} />
+      </div>
       <TimelineView entries={entries} newestId={entries[entries.length - 1]?.id ?? null} />
     </section>
   );
@@ -220,7 +242,11 @@ const THREAD_LABELS: Record<string, string> = {
 };
 
 /** What the assistant finished or left open: drafts, work done while away, readings, threads. */
-export function buildWaitingForYou(model: TodayModel, forYou: JsonMap): ReactNode {
+export function buildWaitingForYou(
+  model: TodayModel,
+  forYou: JsonMap,
+  sendToSheet: (path: string, title: string, label: string) => Promise<void>,
+): ReactNode {
   const drafts = mapsAt(forYou, 'drafts');
   const away = mapsAt(forYou, 'away');
   const reading = mapsAt(forYou, 'reading');

@@ -5,7 +5,7 @@ import { ScreenError, ScreenModel, type ScreenState } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
-import { isRouteId, openRoute } from '../../shell/routes';
+import { openScreenById } from '../openById';
 import type { JsonMap } from '../../work/records/recordValues';
 import {
   heardStepKey,
@@ -157,14 +157,12 @@ export class TodayModel {
   /** The task's own screen; the day is read again once it closes. Nothing without a user id. */
   async openTodayTask(slug: string): Promise<void> {
     if (this.uid === '') return;
-    const route: string = 'task';
-    if (!isRouteId(route)) return;
-    await openRoute(this.page, route, {
+    const opened = await openScreenById(this.page, 'task', {
       controller: this.controller,
       userId: this.uid,
       slug,
-    } as never);
-    if (this.screen.isOpen) void this.loadToday();
+    });
+    if (opened && this.screen.isOpen) void this.loadToday();
   }
 
   /**
@@ -191,5 +189,10 @@ export class TodayModel {
     }
     await send(path, textAt(draft, 'title'), 'SEND TO');
     if (this.screen.isOpen) void this.loadToday();
+  }
+
+  /** The diary, over this page. */
+  async openDiary(): Promise<void> {
+    await openScreenById(this.page, 'diary', { controller: this.controller });
   }
 }

@@ -23,6 +23,8 @@ export interface PcmScheduleRecord {
 export interface ChannelTestControls {
   /** Every event sent by a host, oldest first. */
   readonly events: ChannelEventRecord[];
+  /** Every call the app made on a host, oldest first. */
+  readonly calls: ChannelEventRecord[];
   readonly pcmScheduled: PcmScheduleRecord[];
   /** Sends an event to the app as that channel's host would. */
   fire(name: ChannelName, method: string, args?: unknown): void;
@@ -45,6 +47,7 @@ export function channelTestControls(): ChannelTestControls | null {
  */
 export function withTestHosts(): HostFactories {
   const events: ChannelEventRecord[] = [];
+  const calls: ChannelEventRecord[] = [];
   const pcmScheduled: PcmScheduleRecord[] = [];
   const emitters = new Map<ChannelName, (method: string, args?: unknown) => void>();
   const switchable = new Set<{ stopInactive(): void }>();
@@ -68,8 +71,20 @@ export function withTestHosts(): HostFactories {
         emit(method, args);
       };
       emitters.set(name, send);
+      const record = (method: string, args: unknown) => {
+        // A copy: the app may reuse what it passed.
+        calls.push({ channel: name, method, args: structuredCloneOr(args), at: performance.now() });
+      };
       const alt = scriptedOf[name];
-      if (!alt) return make(send);
+      if (!alt) {
+        const only = make(send);
+        return {
+          call: (method, args) => {
+            record(method, args);
+            return only.call(method, args);
+          },
+        };
+      }
       let realHost: WebHost | null = null;
       let altHost: WebHost | null = null;
       const host = (useAlt: boolean) =>
@@ -85,7 +100,12 @@ export function withTestHosts(): HostFactories {
           }
         },
       });
-      return { call: (method, args) => host(scripted).call(method, args) };
+      return {
+        call: (method, args) => {
+          record(method, args);
+          return host(scripted).call(method, args);
+        },
+      };
     };
   };
 
@@ -95,6 +115,7 @@ export function withTestHosts(): HostFactories {
 
   controls = {
     events,
+    calls,
     pcmScheduled,
     fire: (name, method, args) => {
       if (name === 'veyro/calls' && method === 'onState' && typeof args === 'object' && args) {
@@ -111,8 +132,17 @@ export function withTestHosts(): HostFactories {
     },
     clear: () => {
       events.length = 0;
+      calls.length = 0;
       pcmScheduled.length = 0;
     },
   };
   return hosts;
+}
+
+function structuredCloneOr(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return String(value);
+  }
 }

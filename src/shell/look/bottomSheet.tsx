@@ -12,9 +12,15 @@ import { lightPalette } from './palette';
 /** Draws a sheet's content; `close` ends the sheet with a value. */
 export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
 
+/** How a sheet may grow: at most 9/16 of the screen unless it may take the whole height. */
+export interface SheetOptions {
+  readonly fullHeight?: boolean;
+}
+
 interface OpenSheet {
   readonly id: number;
   readonly content: ReactNode;
+  readonly fullHeight: boolean;
   readonly finish: (value: unknown) => void;
 }
 
@@ -29,7 +35,7 @@ export class SheetHost {
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
-  open<T>(content: SheetContent<T>): Promise<T | undefined> {
+  open<T>(content: SheetContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     this.dismiss();
     return new Promise<T | undefined>((resolve) => {
@@ -44,7 +50,12 @@ export class SheetHost {
         }
         resolve(value as T | undefined);
       };
-      this.current = { id, content: content((value: T) => finish(value)), finish };
+      this.current = {
+        id,
+        content: content((value: T) => finish(value)),
+        fullHeight: options.fullHeight === true,
+        finish,
+      };
       this.publish();
     });
   }
@@ -85,19 +96,83 @@ export function SheetLayer({ host }: { host: SheetHost }): ReactElement | null {
   const sheet = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   if (sheet === null) return null;
   return (
-    <ModalSheet key={sheet.id} onDismiss={() => sheet.finish(undefined)} content={sheet.content} />
+    <ModalSheet
+      key={sheet.id}
+      onDismiss={() => sheet.finish(undefined)}
+      content={sheet.content}
+      fullHeight={sheet.fullHeight}
+    />
   );
 }
+
+/** A drag down by more than this, from a sheet scrolled to its top, closes it. */
+const DRAG_CLOSE_PX = 80;
 
 function ModalSheet({
   content,
   onDismiss,
+  fullHeight,
 }: {
   content: ReactNode;
   onDismiss: () => void;
+  fullHeight: boolean;
 }): ReactElement {
   const dialog = useRef<HTMLDialogElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; x: number; y: number; down: boolean } | null>(null);
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+
+  // A drag down closes the sheet; a drag that starts sideways belongs to what is inside (a dial).
+  useLayoutEffect(() => {
+    const sheet = panel.current;
+    if (sheet === null) return;
+    const move = (dy: number) => {
+      sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+    };
+    const onDown = (e: PointerEvent) => {
+      if (sheet.scrollTop > 0) return;
+      drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, down: false };
+    };
+    const onMove = (e: PointerEvent) => {
+      const d = drag.current;
+      if (d === null || d.id !== e.pointerId) return;
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (!d.down) {
+        if (Math.abs(dx) > 8 && Math.abs(dx) >= Math.abs(dy)) {
+          drag.current = null;
+          return;
+        }
+        if (dy < 8 || Math.abs(dy) < Math.abs(dx)) return;
+        d.down = true;
+      }
+      move(dy);
+    };
+    const onUp = (e: PointerEvent) => {
+      const d = drag.current;
+      if (d === null || d.id !== e.pointerId) return;
+      drag.current = null;
+      const dy = e.clientY - d.y;
+      if (d.down && dy > DRAG_CLOSE_PX) {
+        // The click that ends the drag must not land on what lies under the finger.
+        sheet.addEventListener('click', swallowClick, { capture: true, once: true });
+        dismissRef.current();
+        return;
+      }
+      move(0);
+    };
+    sheet.addEventListener('pointerdown', onDown);
+    sheet.addEventListener('pointermove', onMove);
+    sheet.addEventListener('pointerup', onUp);
+    sheet.addEventListener('pointercancel', onUp);
+    return () => {
+      sheet.removeEventListener('pointerdown', onDown);
+      sheet.removeEventListener('pointermove', onMove);
+      sheet.removeEventListener('pointerup', onUp);
+      sheet.removeEventListener('pointercancel', onUp);
+    };
+  }, []);
   const page = useOptionalPage();
 
   // The phone's back closes the sheet, not the page beneath it.
@@ -135,11 +210,21 @@ function ModalSheet({
         if (e.target === e.currentTarget) onDismiss();
       }}
     >
-      <div ref={panel} style={PANEL} role="document">
+      <div
+        ref={panel}
+        style={{ ...PANEL, maxHeight: fullHeight ? '100%' : '56.25%' }}
+        role="document"
+        data-sheet-panel=""
+      >
         {content}
       </div>
     </dialog>
   );
+}
+
+function swallowClick(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
 }
 
 const DIALOG: CSSProperties = {

@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type CSSProperties,
   type ReactElement,
@@ -12,7 +13,8 @@ import { bodyStyle } from '../look/textStyles';
 import type { Palette } from '../look/palette';
 import { subscribeFrames } from '../look/frameLoop';
 import { animationsFrozen } from '../nav';
-import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans } from './talkTexts';
+import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans, type ReplySpan } from './talkTexts';
+import { blockStarts, spansInBlocks, type BlockCache } from './replyBlocks';
 
 /** Space kept above and below the reply text, which the edge fade covers. */
 const EDGE = 14;
@@ -103,8 +105,14 @@ export const ReplyView = memo(function ReplyView({
   const lastScrollTarget = useRef(0);
   const pendingScroll = useRef<(() => void) | null>(null);
   const spans = replySpans(c, palette);
+  const joined = spans.map((span) => span.text).join('');
   // Measuring lays the text out: only for a new piece or a new text.
-  const measured = `${c.sentenceIndex}\u0000${spans.map((span) => span.text).join('')}`;
+  const measured = `${c.sentenceIndex}\u0000${joined}`;
+  const blockCache = useRef<BlockCache | null>(null);
+  const blocks = useMemo(() => {
+    blockCache.current = blockStarts(joined, blockCache.current);
+    return blockCache.current.starts;
+  }, [joined]);
 
   const stopScroll = () => {
     pendingScroll.current?.();
@@ -193,19 +201,54 @@ export const ReplyView = memo(function ReplyView({
           overflowWrap: 'anywhere',
         }}
       >
-        {spans.map((span, i) => (
-          <span
-            key={i}
-            data-current={span.current ? '' : undefined}
-            style={{
-              color: span.color,
-              ...(pieced ? { fontWeight: 400, fontVariationSettings: "'wght' 400" } : null),
-            }}
-          >
-            {span.text}
-          </span>
-        ))}
+        {blocks.length === 0
+          ? renderSpans(spans, pieced)
+          : spansInBlocks(spans, blocks).map((block, i) => (
+              <ReplyBlock key={i} spans={block} pieced={pieced} />
+            ))}
       </div>
     </div>
   );
 });
+
+/**
+ * A long reply's blocks: one skipped while off screen keeps the size it last
+ * had (a guess of a block's height until it was first drawn).
+ */
+const BLOCK: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1200px',
+};
+
+function sameSpans(a: ReplySpan[], b: ReplySpan[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (span, i) =>
+        span.text === b[i].text && span.color === b[i].color && span.current === b[i].current,
+    )
+  );
+}
+
+/** One block of a long reply; a block whose text and colours stay is not drawn again. */
+const ReplyBlock = memo(
+  function ReplyBlock({ spans, pieced }: { spans: ReplySpan[]; pieced: boolean }): ReactElement {
+    return <div style={BLOCK}>{renderSpans(spans, pieced)}</div>;
+  },
+  (a, b) => a.pieced === b.pieced && sameSpans(a.spans, b.spans),
+);
+
+function renderSpans(spans: ReplySpan[], pieced: boolean): ReactElement[] {
+  return spans.map((span, i) => (
+    <span
+      key={i}
+      data-current={span.current ? '' : undefined}
+      style={{
+        color: span.color,
+        ...(pieced ? { fontWeight: 400, fontVariationSettings: "'wght' 400" } : null),
+      }}
+    >
+      {span.text}
+    </span>
+  ));
+}

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { startMic } from '../../core/microphone';
+import { onSpeechBeat } from '../../core/voice/speech';
 import { AppController } from '../../core/controller';
 import { createController } from '../../core/createController';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -280,5 +283,38 @@ describe('DriveModeScreen', () => {
     expect(screen.getByTestId('drive-text').textContent).toBe('Just talk.');
     view.unmount();
     await settle();
+  });
+});
+
+describe('the listening talk screen', () => {
+  it('redraws nothing for microphone chunks and speech beats; the orb reads them on its frames', async () => {
+    const { c, mem } = setUp();
+    let commits = 0;
+    render(
+      <Profiler id="talk" onRender={() => commits++}>
+        <PageStack>
+          <TalkScreen controller={c} />
+        </PageStack>
+      </Profiler>,
+    );
+    await settle();
+    phase(c, 'listening');
+    await act(async () => {
+      await startMic(c);
+    });
+    const capture = mem.recorders[0].active!;
+    const before = commits;
+    act(() => {
+      // A second of speech-like chunks, then a reply's beats.
+      for (let i = 0; i < 31; i++) {
+        const chunk = new Int16Array(512).map((_, j) => 8000 * Math.sin((j * (i + 3)) / 9));
+        capture.onChunk(new Uint8Array(chunk.buffer));
+      }
+      for (let i = 0; i < 20; i++) onSpeechBeat(c);
+    });
+    expect(c.micLevel).toBeGreaterThan(0);
+    expect(Math.max(...c.spectrumBands)).toBeGreaterThan(0);
+    expect(c.speechBeat).toBe(20);
+    expect(commits).toBe(before);
   });
 });

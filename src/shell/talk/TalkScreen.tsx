@@ -187,12 +187,20 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
             )}
           </>
         ) : (
-          <TextAction
-            label={phase === 'offline' ? 'start' : 'connecting…'}
-            color={palette.ink}
-            size={34}
-            onTap={() => void connectVoice(c).catch(() => undefined)}
-          />
+          <>
+            <TextAction
+              label={phase === 'offline' ? 'start' : 'connecting…'}
+              color={palette.ink}
+              size={34}
+              onTap={() => void connectVoice(c).catch(() => undefined)}
+            />
+            <TextAction
+              label="settings"
+              color={palette.grey}
+              size={22}
+              onTap={() => void openRoute(nav, 'settings', { controller: c })}
+            />
+          </>
         )}
       </div>
     </div>

@@ -111,7 +111,9 @@ export function showSendToSheet(
   wording: SendToWording,
   label?: string,
 ): Promise<SendTarget | undefined> {
-  return sheets.open<SendTarget>((close) => (
-    <SendToSheet wording={wording} label={label} onPick={close} />
-  ));
+  // As tall as its four rows: on a short screen they must not scroll out of sight.
+  return sheets.open<SendTarget>(
+    (close) => <SendToSheet wording={wording} label={label} onPick={close} />,
+    { fullHeight: true },
+  );
 }

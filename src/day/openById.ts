@@ -1,0 +1,16 @@
+import type { NavContext } from '../shell/nav';
+import { isRouteId, openRoute } from '../shell/routes';
+
+/**
+ * Opens a screen of another area by its route id; resolves once it closes.
+ * False when the app has no such screen, so the caller can do without it.
+ */
+export async function openScreenById(
+  nav: NavContext,
+  id: string,
+  props: Record<string, unknown>,
+): Promise<boolean> {
+  if (!isRouteId(id)) return false;
+  await openRoute(nav, id, props as never);
+  return true;
+}

@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { AppController } from '../../core/controller';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
+import { TextAction } from '../../shell/look/components/TextAction';
+import { TAP_STYLE } from '../../shell/look/components/useTap';
+import { accentColor, lightPalette } from '../../shell/look/palette';
+import type { SheetHost } from '../../shell/look/bottomSheet';
+import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
+import { safeScreenPadding } from '../../shell/look/spacing';
+import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { popPage, usePage, type NavContext } from '../../shell/nav';
+import { GraphCanvas } from '../graph/GraphCanvas';
+import {
+  islandNameOf,
+  nodeAt,
+  resolveLink,
+  type GraphNode,
+  type KnowledgeGraph,
+  type LinkTarget,
+} from '../graph/knowledgeGraph';
+import { FindIdeaSheet } from './FindIdeaSheet';
+import { MAP_EMPTY, MapModel, mapCountsLine, mapShowsAllLabels, openTaskNode } from './mapModel';
+import { NodeSheet } from './NodeSheet';
+
+export interface MapScreenProps {
+  controller: AppController;
+}
+
+const { ink, grey, background } = lightPalette;
+const HINT = 'PINCH TO ZOOM · DRAG TO PAN · TAP A NODE TO READ';
+
+/** The whole knowledge graph: counts, the settling map with its hulls, taps to read. */
+export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
+  const page = usePage();
+  const model = useOwnedModel(() => new MapModel(c));
+  const state = useScreenModel(model.screen);
+  const hosts = useScreenHosts(c.platform.clock);
+  const data = state.data;
+  const graph = data?.graph ?? null;
+  const hasNodes = graph !== null && graph.nodes.length > 0;
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    model.view.onStop = () => setSettled(true);
+  }, [model]);
+  useEffect(() => {
+    if (!__TEST_HOOKS__ || graph === null) return;
+    // Test builds: where the nodes stand and how the view shows them, to tap them.
+    const w = window as unknown as { __veyroMap?: unknown };
+    w.__veyroMap = {
+      nodes: () => graph.nodes.map((n) => ({ id: n.id, kind: n.kind, x: n.x, y: n.y })),
+      view: () => ({ ...model.view.view, touched: model.view.touched, ticks: model.view.ticks }),
+    };
+    return () => {
+      delete w.__veyroMap;
+    };
+  }, [graph, model]);
+
+  const openNode = (node: GraphNode) => {
+    if (data === null) return;
+    openGraphNode(page, hosts.sheets, c, data.userId, data.graph, node);
+  };
+
+  const openFind = () => {
+    void hosts.sheets.open<undefined>((close) => (
+      <FindIdeaSheet
+        nodes={graph?.nodes ?? []}
+        islands={graph?.islands ?? []}
+        islandIndex={graph?.islandIndex ?? new Map()}
+        close={() => close(undefined)}
+        onPick={(node) => {
+          close(undefined);
+          model.focusPicked(node);
+          openNode(node);
+        }}
+      />
+    ));
+  };
+
+  const showAll = useCallback(
+    (zoom: number) => mapShowsAllLabels(graph?.nodes.length ?? 0, zoom),
+    [graph],
+  );
+
+  return (
+    <div
+      data-screen="map"
+      data-map-settled={settled ? '' : undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: safeScreenPadding(8, 8),
+        boxSizing: 'border-box',
+      }}
+    >
+      <div>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Map</div>
+          <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
+        </div>
+        {hasNodes ? (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div
+              role="button"
+              tabIndex={0}
+              data-map-counts=""
+              onClick={openFind}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  openFind();
+                }
+              }}
+              style={{ ...monoStyle(grey, 10), flex: 1, ...TAP_STYLE }}
+            >
+              {mapCountsLine(graph)}
+            </div>
+            <TextAction label="list" color={ink} size={14} onTap={openFind} />
+          </div>
+        ) : null}
+        {state.loadError !== '' ? (
+          <div style={{ ...bodyStyle(accentColor, 16), marginTop: 24 }}>{state.loadError}</div>
+        ) : data === null ? (
+          <div style={{ ...bodyStyle(grey, 16), marginTop: 24 }}>Drawing your map…</div>
+        ) : !hasNodes ? (
+          <div style={{ ...bodyStyle(grey, 16), marginTop: 24 }}>{MAP_EMPTY}</div>
+        ) : null}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          marginTop: 8,
+          // The graph runs to the screen's edges.
+          marginLeft: 'calc(-24px - env(safe-area-inset-left, 0px))',
+          marginRight: 'calc(-24px - env(safe-area-inset-right, 0px))',
+        }}
+      >
+        {hasNodes ? (
+          <GraphCanvas
+            view={model.view}
+            nodes={graph.nodes}
+            edges={graph.edges}
+            groups={graph.groups}
+            showAllLabels={showAll}
+            onTap={(x, y) => {
+              const node = nodeAt(graph.nodes, x, y, model.view.zoom);
+              if (node !== null) openNode(node);
+            }}
+          />
+        ) : null}
+      </div>
+      <div style={{ ...monoStyle(grey, 10), marginTop: 4, minHeight: 15 }}>
+        {hasNodes ? HINT : ''}
+      </div>
+      <ScreenHostLayers hosts={hosts} />
+    </div>
+  );
+}
+
+/**
+ * Opens a node: a task's screen, or the node sheet bound to the graph (its
+ * task links open the task screen once the sheet has closed).
+ */
+export function openGraphNode(
+  nav: NavContext,
+  sheets: SheetHost,
+  c: AppController,
+  userId: string,
+  graph: KnowledgeGraph,
+  node: GraphNode,
+): void {
+  if (node.kind === 'task') {
+    openTaskNode(nav, c, userId, node);
+    return;
+  }
+  void sheets.open<undefined>((close) => (
+    <NodeSheet
+      controller={c}
+      userId={userId}
+      node={node}
+      nav={nav}
+      islandNameOf={(n) => islandNameOf(graph, n)}
+      resolveLink={boundResolver(graph)}
+      onOpenTask={(task) => openTaskNode(nav, c, userId, task)}
+      close={() => close(undefined)}
+    />
+  ));
+}
+
+const resolvers = new WeakMap<KnowledgeGraph, (link: LinkTarget) => GraphNode>();
+
+/** `resolveLink` bound to a graph, one function per graph so bodies keep their blocks. */
+function boundResolver(graph: KnowledgeGraph): (link: LinkTarget) => GraphNode {
+  let r = resolvers.get(graph);
+  if (r === undefined) {
+    r = (link) => resolveLink(graph, link);
+    resolvers.set(graph, r);
+  }
+  return r;
+}

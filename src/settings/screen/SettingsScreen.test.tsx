@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { Profiler } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks, makeController } from '../../test';
+import { PageStack, setAnimationsFrozen } from '../../shell/nav';
+import { PlatformProvider } from '../../shell/look/platformContext';
+import { SettingsScreen } from './SettingsScreen';
+
+beforeEach(() => setAnimationsFrozen(true));
+afterEach(cleanup);
+
+async function openSettings(role = 'member') {
+  const world = await makeController('signedIn', {
+    routes: {
+      'GET /users/u-1/settings': { body: { settings: { search_depth: 'deep' } } },
+      'GET /users/u-1/nudges': { body: { settings: {} } },
+    },
+  });
+  world.c.userRole = role;
+  let commits = 0;
+  render(
+    <PlatformProvider platform={world.mp.platform}>
+      <PageStack>
+        <Profiler id="settings" onRender={() => commits++}>
+          <SettingsScreen controller={world.c} />
+        </Profiler>
+      </PageStack>
+    </PlatformProvider>,
+  );
+  await act(async () => flushMicrotasks());
+  return { ...world, commits: () => commits };
+}
+
+describe('the settings page', () => {
+  it('does not redraw for 100 notifications that change only the microphone level', async () => {
+    const { c, commits } = await openSettings();
+    const before = commits();
+    act(() => {
+      for (let i = 0; i < 100; i++) {
+        c.micLevel = i / 100;
+        c.notify();
+      }
+    });
+    expect(commits() - before).toBe(0);
+    act(() => {
+      c.searchDepth = 'quick';
+      c.notify();
+    });
+    expect(commits() - before).toBe(1);
+  });
+
+  it.each([
+    ['member', false],
+    ['admin', true],
+  ])('a %s sees the SERVER section: %s', async (role, shown) => {
+    await openSettings(role);
+    expect(screen.queryByText('SERVER') !== null).toBe(shown);
+    expect(screen.queryByText('FREE · ON THIS PHONE') !== null).toBe(shown);
+    expect(screen.getByTestId('signed-in-as').textContent).toBe('demo');
+  });
+
+  it('signed in with the service token only, the name line reads "service token"', async () => {
+    const { c } = await openSettings();
+    act(() => {
+      c.personalToken = '';
+      c.useServiceToken = true;
+      c.serviceToken = 'svc';
+      c.notify();
+    });
+    expect(screen.getByTestId('signed-in-as').textContent).toBe('service token');
+  });
+});
