@@ -1,7 +1,7 @@
 import type { Platform } from './types';
 import { createWebClock } from './clock';
 import { capacitorKeyValue, typedPreferences } from './preferences';
-import { createWebSecureStore } from './secureStore';
+import { createPlatformSecureStore } from './keystoreSecureStore';
 import { createFetchTransport } from './http';
 import { createBrowserSocket } from './webSocket';
 import { createWebChannels } from './webChannels';
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
   return {
     clock,
     preferences: typedPreferences(capacitorKeyValue()),
-    secure: createWebSecureStore(),
+    secure: createPlatformSecureStore(),
     http: createFetchTransport(),
     openSocket: createBrowserSocket,
     // Test builds record host events and can switch to scripted speech hosts.
