@@ -58,16 +58,16 @@ describe('the task screen', () => {
     await screen.locator('[data-step="1"]').getByTestId('step-box').click();
     await expect
       .poll(() =>
-        screen.locator('[data-step="1"] [data-testid="check-square"]').getAttribute('data-done'),
+        screen.locator('[data-step="1"] [data-check-square]').getAttribute('data-check-square'),
       )
-      .toBe(null);
+      .toBe('open');
     expect(await changes(s, mark)).toEqual([['PATCH', `${OUTLINE}/subtasks/1`, '{"done":false}']]);
     await screen.locator('[data-step="1"]').getByTestId('step-box').click();
     await expect
       .poll(() =>
-        screen.locator('[data-step="1"] [data-testid="check-square"]').getAttribute('data-done'),
+        screen.locator('[data-step="1"] [data-check-square]').getAttribute('data-check-square'),
       )
-      .toBe('true');
+      .toBe('done');
   });
 
   it('turns away other actions while a tick runs, keeping "a new step" typed', async () => {

@@ -38,5 +38,11 @@ export { TextBlock, type TextBlockProps } from './documents/TextBlock';
 export type { DocumentScreenProps } from './documents/DocumentScreen';
 export { openSendToSheet } from './handoff/sendTo';
 export type { SendTarget } from './handoff/SendToSheet';
+export { CheckSquare } from './marks/CheckSquare';
+export { actionErrorText, deleteErrorText } from './actionErrors';
+export { DocumentCard, documentCardLine } from './tasks/DocumentCard';
+export { StepRow } from './tasks/StepRow';
+export type { TaskScreenProps } from './tasks/TaskScreen';
+export type { MissionScreenProps } from './missions/MissionScreen';
 // Test builds only (the gallery page).
 export { WorkGallery } from './gallery/WorkGallery';

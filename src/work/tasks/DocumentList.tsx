@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { lightPalette } from '../../shell/look/palette';
 import { sectionCaption } from '../../shell/look/sectionCaption';
 import { bodyStyle } from '../../shell/look/textStyles';
@@ -6,8 +6,12 @@ import { documentRefFromEntry, type DocumentRef } from '../documents/documentRef
 import type { DocumentEntry } from '../records/workRecords';
 import { DocumentCard } from './DocumentCard';
 
-/** The task's documents that sit under no step; nothing when the task has none at all. */
-export function DocumentList({
+/**
+ * The task's documents that sit under no step; nothing when the task has
+ * none at all. Drawn again only when its inputs change, not on every busy
+ * change of the screen.
+ */
+export const DocumentList = memo(function DocumentList({
   documents,
   hasAnyDocuments,
   onOpen,
@@ -31,4 +35,4 @@ export function DocumentList({
       })}
     </div>
   );
-}
+});

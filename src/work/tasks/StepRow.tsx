@@ -11,7 +11,7 @@ import { shortDateFromIso } from '../records/recordDates';
 import { flagOf, optionalText, textOf, valueOf, wholeOf } from '../records/recordValues';
 import type { DocumentEntry, EvidenceEntry, StepRecord } from '../records/workRecords';
 import { isJsonObject } from '../../core/textForm';
-import { CheckSquare } from './CheckSquare';
+import { CheckSquare } from '../marks/CheckSquare';
 import { DocumentCard } from './DocumentCard';
 
 const STATE_PHRASES: Record<string, string> = {

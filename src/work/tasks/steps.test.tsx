@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { PlatformProvider } from '../../shell/look/platformContext';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { documentRef } from '../documents/documentRef';
-import { CheckSquare } from './CheckSquare';
+import { CheckSquare } from '../marks/CheckSquare';
 import { DocumentCard, documentCardLine } from './DocumentCard';
 import { DocumentList } from './DocumentList';
 import { StepRow, stepMarks, stepNumber, type StepRowProps } from './StepRow';
@@ -95,7 +95,9 @@ describe('StepRow', () => {
         proposal: { state: 'done' },
       },
     });
-    expect(screen.getByTestId('check-square').dataset.done).toBe('true');
+    expect(document.querySelector('[data-check-square]')?.getAttribute('data-check-square')).toBe(
+      'done',
+    );
     expect(screen.getByTestId('step-text').style.textDecoration).toContain('line-through');
     expect(screen.getByText('5 MAR')).toBeTruthy();
     expect(screen.queryByTestId('step-heard')).toBeNull();
@@ -137,7 +139,9 @@ describe('StepRow', () => {
     fireEvent.click(screen.getByText('fold'));
     fireEvent.click(screen.getByText('talk about this step'));
     expect(calls).toEqual(['toggle', 'talk']);
-    expect(screen.getByTestId('check-square').style.borderColor).toBe(lightPalette.grey);
+    expect((document.querySelector('[data-check-square]') as HTMLElement).style.borderColor).toBe(
+      lightPalette.grey,
+    );
   });
 
   it('a tap on the box or "tick it" ticks only; a tap on the text folds', () => {
@@ -187,7 +191,7 @@ describe('StepRow', () => {
 describe('CheckSquare', () => {
   it('is a 16 px square framed in its colour, filled only when done', () => {
     render(<CheckSquare done={false} color={accentColor} />);
-    const box = screen.getByTestId('check-square');
+    const box = document.querySelector<HTMLElement>('[data-check-square]')!;
     expect([box.style.width, box.style.height, box.style.background]).toEqual([
       '16px',
       '16px',
