@@ -26,6 +26,9 @@ export const routes = {
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
   map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
+  themesMap: lazyScreen(() =>
+    import('../knowledge/themes/ThemesMapScreen').then((m) => m.ThemesMapScreen),
+  ),
   mission: lazyScreen(
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',

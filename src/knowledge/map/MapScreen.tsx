@@ -4,23 +4,15 @@ import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE } from '../../shell/look/components/useTap';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import type { SheetHost } from '../../shell/look/bottomSheet';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
-import { popPage, usePage, type NavContext } from '../../shell/nav';
+import { popPage, usePage } from '../../shell/nav';
 import { GraphCanvas } from '../graph/GraphCanvas';
-import {
-  islandNameOf,
-  nodeAt,
-  resolveLink,
-  type GraphNode,
-  type KnowledgeGraph,
-  type LinkTarget,
-} from '../graph/knowledgeGraph';
+import { nodeAt, type GraphNode } from '../graph/knowledgeGraph';
 import { FindIdeaSheet } from './FindIdeaSheet';
-import { MAP_EMPTY, MapModel, mapCountsLine, mapShowsAllLabels, openTaskNode } from './mapModel';
-import { NodeSheet } from './NodeSheet';
+import { MAP_EMPTY, MapModel, mapCountsLine, mapShowsAllLabels } from './mapModel';
+import { openGraphNode } from './openGraphNode';
 
 export interface MapScreenProps {
   controller: AppController;
@@ -158,46 +150,4 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
       <ScreenHostLayers hosts={hosts} />
     </div>
   );
-}
-
-/**
- * Opens a node: a task's screen, or the node sheet bound to the graph (its
- * task links open the task screen once the sheet has closed).
- */
-export function openGraphNode(
-  nav: NavContext,
-  sheets: SheetHost,
-  c: AppController,
-  userId: string,
-  graph: KnowledgeGraph,
-  node: GraphNode,
-): void {
-  if (node.kind === 'task') {
-    openTaskNode(nav, c, userId, node);
-    return;
-  }
-  void sheets.open<undefined>((close) => (
-    <NodeSheet
-      controller={c}
-      userId={userId}
-      node={node}
-      nav={nav}
-      islandNameOf={(n) => islandNameOf(graph, n)}
-      resolveLink={boundResolver(graph)}
-      onOpenTask={(task) => openTaskNode(nav, c, userId, task)}
-      close={() => close(undefined)}
-    />
-  ));
-}
-
-const resolvers = new WeakMap<KnowledgeGraph, (link: LinkTarget) => GraphNode>();
-
-/** `resolveLink` bound to a graph, one function per graph so bodies keep their blocks. */
-function boundResolver(graph: KnowledgeGraph): (link: LinkTarget) => GraphNode {
-  let r = resolvers.get(graph);
-  if (r === undefined) {
-    r = (link) => resolveLink(graph, link);
-    resolvers.set(graph, r);
-  }
-  return r;
 }

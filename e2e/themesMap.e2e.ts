@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, openSession, signInToTalk, type Session } from './harness';
+
+/*
+ * The themes map against the stand-in's graph, with the islands answer and
+ * its rebuild scripted: the header figures, the remap and a failure.
+ */
+
+const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
+  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
+
+const screen = (page: Page) => page.locator('[data-screen="themes-map"]');
+
+const ISLANDS = {
+  islands: [
+    { id: 'isl-focus', name: 'Deep work', summary: 'Best hours.' },
+    { id: 'isl-home', name: 'Family' },
+  ],
+  ideas: 12.7,
+  minutes_month: 125,
+  stale: true,
+};
+
+describe('the themes map against the stand-in', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession({ viewport: { width: 412, height: 860 } });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('shows the themes with their figures, settles, and remaps', async () => {
+    await signInToTalk(s);
+    await control(s, 'script', {
+      method: 'GET',
+      path: '/users/u-demo/islands',
+      status: 200,
+      body: ISLANDS,
+    });
+    await control(s, 'script', {
+      method: 'POST',
+      path: '/users/u-demo/islands/rebuild',
+      status: 200,
+      body: { ...ISLANDS, stale: false },
+      delayMs: 1500,
+    });
+    await openRoute(s.page, 'themesMap');
+    const header = screen(s.page).locator('[data-themes-header]');
+    await expect
+      .poll(() => header.textContent())
+      .toBe('2 THEMES · 12 IDEAS · 2H05 THIS MONTH · NEW SINCE LAST MAP');
+    expect(await screen(s.page).getByText('show all themes').count()).toBe(1);
+    await expect
+      .poll(
+        () => s.page.evaluate(() => (window as any).__veyroThemesMap.view().running as boolean),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(false);
+    await s.shot('themes-map-settled');
+    await screen(s.page).getByText('remap', { exact: true }).click();
+    await screen(s.page)
+      .getByText('Mapping your themes. This takes about half a minute…')
+      .waitFor();
+    expect(await screen(s.page).getByText('remap', { exact: true }).count()).toBe(0);
+    await expect
+      .poll(() => header.textContent(), { timeout: 15_000 })
+      .toBe('2 THEMES · 12 IDEAS · 2H05 THIS MONTH');
+    expect(await screen(s.page).getByText('remap', { exact: true }).count()).toBe(1);
+    const asked = s.standin.log.requests.filter((r) => r.path === '/users/u-demo/islands/rebuild');
+    expect(asked.map((r) => r.method)).toEqual(['POST']);
+  });
+
+  it('says why it cannot open the themes', async () => {
+    await signInToTalk(s);
+    await control(s, 'script', {
+      method: 'GET',
+      path: '/users/u-demo/islands',
+      status: 500,
+      body: {},
+    });
+    await openRoute(s.page, 'themesMap');
+    await screen(s.page).getByText('Could not open your themes. Is Veyro reachable?').waitFor();
+    expect(await screen(s.page).getByText('remap', { exact: true }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,177 @@
+import { resolveUserId } from '../../core/account';
+import { apiRequest } from '../../core/api';
+import type { AppController } from '../../core/controller';
+import { ScreenError, loadSentence, userScopedPath } from '../../core/screen';
+import { isJsonObject, textForm } from '../../core/textForm';
+import { durationLabel } from '../../shell/look/formatters';
+import { GraphView } from '../graph/graphView';
+import { islandHullPath } from '../graph/graphPainter';
+import {
+  buildKnowledgeGraph,
+  kindCounts,
+  nodeAt,
+  type KnowledgeGraph,
+} from '../graph/knowledgeGraph';
+
+export const THEMES_NOT_FOUND =
+  'No themes yet. Talk with Veyro and they form from your conversations.';
+export const THEMES_FAILED = 'Could not open your themes. Is Veyro reachable?';
+export const THEMES_EMPTY =
+  'No themes on the map yet. Talk with Veyro and they form from your conversations.';
+export const THEMES_REBUILDING = 'Mapping your themes. This takes about half a minute…';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface ThemesMapState {
+  readonly graph: KnowledgeGraph | null;
+  readonly payload: JsonMap | null;
+  readonly errorText: string;
+  readonly userId: string;
+  readonly loaded: boolean;
+  readonly rebuilding: boolean;
+}
+
+/** The "islands" of a payload, its map entries only. */
+export function payloadIslands(payload: JsonMap | null): JsonMap[] {
+  const list = payload?.islands;
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+const wholeNumber = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+
+/** The header's figures: themes, ideas, this month's talk and whether the map is stale. */
+export function themesHeaderLine(graph: KnowledgeGraph | null, payload: JsonMap | null): string {
+  const listed = payloadIslands(payload).length;
+  const themes = listed !== 0 ? listed : (graph?.islands.length ?? 0);
+  const ideas = wholeNumber(payload?.ideas) ?? (graph ? kindCounts(graph.nodes).pages : 0);
+  const minutes = wholeNumber(payload?.minutes_month) ?? 0;
+  const parts = [`${themes} THEMES`, `${ideas} IDEAS`];
+  if (minutes > 0) parts.push(`${durationLabel(minutes).toUpperCase()} THIS MONTH`);
+  if (payload?.stale === true) parts.push('NEW SINCE LAST MAP');
+  return parts.join(' · ');
+}
+
+/** The number of themes the screen offers in "show all themes". */
+export function themeCount(graph: KnowledgeGraph | null, payload: JsonMap | null): number {
+  const listed = payloadIslands(payload).length;
+  return listed !== 0 ? listed : (graph?.islands.length ?? 0);
+}
+
+/**
+ * The theme at an island position of the graph: the payload's entry with
+ * the same id, else a bare entry made from the graph's island. An island
+ * without an id has the id "".
+ */
+export function islandEntryAt(
+  graph: KnowledgeGraph | null,
+  payload: JsonMap | null,
+  index: number,
+): JsonMap | null {
+  if (graph === null || index < 0 || index >= graph.islands.length) return null;
+  const island = graph.islands[index];
+  const id = island.id === undefined || island.id === null ? '' : textForm(island.id);
+  const found = payloadIslands(payload).find(
+    (e) => (e.id === undefined || e.id === null ? '' : textForm(e.id)) === id,
+  );
+  if (found) return found;
+  const name = island.name === undefined || island.name === null ? '' : textForm(island.name);
+  return { id, name, summary: '', items: [], pages: [] };
+}
+
+/** The island position a tap at a canvas point opens: the node's island first, then the hulls. */
+export function islandIndexAtTap(
+  graph: KnowledgeGraph,
+  x: number,
+  y: number,
+  zoom: number,
+): number {
+  const node = nodeAt(graph.nodes, x, y, zoom);
+  if (node !== null && node.island !== null) {
+    const i = graph.islandIndex.get(node.island);
+    if (i !== undefined) return i;
+  }
+  for (const group of graph.groups) {
+    if (islandHullPath(group).contains(x, y)) return group.index;
+  }
+  return -1;
+}
+
+/**
+ * The themes map: the islands answer (rebuilt on "remap") and the graph,
+ * laid out anew after every load. A failed load or remap keeps what was
+ * shown and says why until the screen closes.
+ */
+export class ThemesMapModel {
+  readonly view = new GraphView('nodes');
+  private state: ThemesMapState = {
+    graph: null,
+    payload: null,
+    errorText: '',
+    userId: '',
+    loaded: false,
+    rebuilding: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+  private seq = 0;
+
+  constructor(private readonly c: AppController) {}
+
+  getSnapshot = (): ThemesMapState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  async open(): Promise<void> {
+    if (this.shown) return;
+    this.shown = true;
+    await this.load(false);
+  }
+
+  close(): void {
+    this.shown = false;
+    this.seq++;
+    this.view.release();
+  }
+
+  /** Loads the islands (rebuilt first with `remap`) and the graph. */
+  async load(remap: boolean): Promise<void> {
+    const mine = ++this.seq;
+    // Of two overlapping loads only the newer one's answers are shown.
+    const current = () => this.shown && this.seq === mine;
+    try {
+      const userId = await resolveUserId(this.c);
+      let payload = await apiRequest(this.c, userScopedPath(userId, ['islands']));
+      if (remap) {
+        if (!current()) return;
+        this.set({ rebuilding: true });
+        payload = await apiRequest(this.c, userScopedPath(userId, ['islands', 'rebuild']), {
+          method: 'POST',
+        });
+      }
+      const graphAnswer = await apiRequest(this.c, userScopedPath(userId, ['graph']));
+      if (!current()) return;
+      if (!isJsonObject(payload)) throw new ScreenError(THEMES_FAILED);
+      const graph = buildKnowledgeGraph(graphAnswer);
+      this.view.stopTicker();
+      this.view.resetFit();
+      this.set({ graph, payload, userId, loaded: true, rebuilding: false });
+      this.view.load(graph);
+    } catch (e) {
+      if (!current()) return;
+      const sentence =
+        e instanceof ScreenError
+          ? e.sentence
+          : loadSentence(e, { notFound: THEMES_NOT_FOUND, failed: THEMES_FAILED });
+      this.set({ rebuilding: false, errorText: sentence });
+    }
+  }
+
+  private set(change: Partial<ThemesMapState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}
