@@ -1,4 +1,6 @@
 import {
+  memo,
+  useCallback,
   useEffect,
   useState,
   type CSSProperties,
@@ -56,24 +58,27 @@ export function TimelineView({
 }: TimelineViewProps): ReactElement | null {
   const platform = usePlatform();
   const [expandedIds, setExpandedIds] = useState<ReadonlySet<string>>(NO_IDS);
+  // Stable, so that a toggle redraws only the rows whose look changes.
+  const onToggle = useCallback(
+    (entry: TimelineEntry) => {
+      playHaptic(platform, 'selection');
+      setExpandedIds((ids) => toggleTimelineEntry(ids, entry));
+    },
+    [platform],
+  );
   if (entries.length === 0) return null;
-  const onToggle = (entry: TimelineEntry) => {
-    playHaptic(platform, 'selection');
-    setExpandedIds((ids) => toggleTimelineEntry(ids, entry));
-  };
   return (
     <div data-testid="timeline" style={{ display: 'flex', flexDirection: 'column' }}>
       {entries.map((entry, index) => (
-        <StaggeredEntry key={`${index}:${entry.id}`} delay={40 * index}>
-          <TimelineRow
-            entry={entry}
-            index={index}
-            newest={newestId !== null && entry.id === newestId}
-            dimmed={dimmedIds.has(entry.id)}
-            expanded={expandedIds.has(entry.id)}
-            onToggle={onToggle}
-          />
-        </StaggeredEntry>
+        <StaggeredRow
+          key={`${index}:${entry.id}`}
+          entry={entry}
+          index={index}
+          newest={newestId !== null && entry.id === newestId}
+          dimmed={dimmedIds.has(entry.id)}
+          expanded={expandedIds.has(entry.id)}
+          onToggle={onToggle}
+        />
       ))}
     </div>
   );
@@ -87,6 +92,15 @@ interface TimelineRowProps {
   expanded: boolean;
   onToggle: (entry: TimelineEntry) => void;
 }
+
+/** A row with its entrance; drawn again only when its own inputs change. */
+const StaggeredRow = memo(function StaggeredRow(props: TimelineRowProps): ReactElement {
+  return (
+    <StaggeredEntry delay={40 * props.index}>
+      <TimelineRow {...props} />
+    </StaggeredEntry>
+  );
+});
 
 function TimelineRow({
   entry,
@@ -104,7 +118,8 @@ function TimelineRow({
   };
   const open = expanded && entry.body !== undefined && entry.body !== null;
   return (
-    <div data-timeline-row={entry.id}>
+    // Rows off screen are skipped by style, layout and paint until they come near the view.
+    <div data-timeline-row={entry.id} style={ROW}>
       {entry.sectionLabel !== undefined && (
         <div
           style={{
@@ -268,6 +283,11 @@ function Dot({
     />
   );
 }
+
+const ROW: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 140px',
+};
 
 const RAIL: CSSProperties = {
   position: 'absolute',

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { PageStack } from '../../shell/nav';
+import { PlatformProvider } from '../../shell/look/platformContext';
+import { CalendarScreen } from './CalendarScreen';
+
+afterEach(cleanup);
+
+const DAY = { day: '2026-01-15', rows: [], google: { configured: true } };
+
+async function mount(post: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  const w = await makeController('signedIn', {
+    routes: { 'POST /users/u-1/calendar/items': post },
+  });
+  w.server.route('GET /users/u-1/calendar?day=2026-01-15', { body: DAY });
+  render(
+    <PlatformProvider platform={w.mp.platform}>
+      <PageStack>
+        <CalendarScreen controller={w.c} />
+      </PageStack>
+    </PlatformProvider>,
+  );
+  await act(flushMicrotasks);
+  const field = screen.getByLabelText<HTMLInputElement>('what to place');
+  const type = (text: string) => fireEvent.change(field, { target: { value: text } });
+  const posts = () => w.server.requestsTo('POST /users/u-1/calendar/items');
+  return { ...w, field, type, posts };
+}
+
+describe('PLACE SOMETHING', () => {
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { status: 409, body: { detail: 'Taken.' } }],
+    ['a failure', { drop: true }],
+  ])('keeps the typed title after %s', async (_n, answer) => {
+    const w = await mount(answer);
+    w.type('Stretch');
+    fireEvent.click(screen.getByText('place it'));
+    await act(flushMicrotasks);
+    expect(w.posts()).toHaveLength(1);
+    expect(w.field.value).toBe('Stretch');
+  });
+
+  it('empties the field only after a success', async () => {
+    const w = await mount({ body: { ok: true } });
+    w.type('  Stretch  ');
+    fireEvent.keyDown(w.field, { key: 'Enter' });
+    await act(flushMicrotasks);
+    expect(w.posts()[0].body).toMatchObject({
+      title: 'Stretch',
+      at: '2026-01-15T16:00',
+      minutes: 30,
+    });
+    expect(w.field.value).toBe('');
+  });
+
+  it('while busy only "place it" stops: Enter is refused and keeps the text, the day still changes', async () => {
+    const slow = deferred<FakeAnswer>();
+    const w = await mount(() => slow.promise);
+    w.server.route('GET /users/u-1/calendar?day=2026-01-16', {
+      body: { ...DAY, day: '2026-01-16' },
+    });
+    w.type('First');
+    fireEvent.click(screen.getByText('place it'));
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('place-it').dataset.busy).toBe('');
+    w.type('Second');
+    fireEvent.click(screen.getByText('place it'));
+    fireEvent.keyDown(w.field, { key: 'Enter' });
+    await act(flushMicrotasks);
+    expect(w.posts()).toHaveLength(1);
+    expect(w.field.value).toBe('Second');
+    fireEvent.click(screen.getByRole('button', { name: '2026-01-16' }));
+    await act(flushMicrotasks);
+    expect(w.server.requestsTo('GET /users/u-1/calendar?day=2026-01-16')).toHaveLength(1);
+    slow.resolve({ body: { ok: true } });
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('place-it').dataset.busy).toBeUndefined();
+  });
+});
