@@ -160,6 +160,19 @@ describe('the diary against the stand-in', () => {
     await expect.poll(lastAbout).toBe(about);
   });
 
+  it('a document chip opens the note, a task chip its task by a slug made of its title', async () => {
+    await openDiary();
+    await rowsShown();
+    await diary(s.page).getByText('DOC · BOILER NOTES', { exact: true }).click();
+    const doc = s.page.locator('[data-screen="document"]');
+    await doc.waitFor();
+    await expect.poll(() => requests('GET', '/users/u-demo/notes/boiler-notes').length).toBe(1);
+    await doc.getByText('close', { exact: true }).click();
+    await diary(s.page).getByText('TASK · WRITE THE BRIEF', { exact: true }).click();
+    await s.page.locator('[data-screen="task"]').waitFor();
+    await expect.poll(() => requests('GET', '/users/u-demo/tasks/write-the-brief').length).toBe(1);
+  });
+
   it('reads the day: its text, an empty page and a page that fails', async () => {
     await openDiary();
     await rowsShown();

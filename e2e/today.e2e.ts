@@ -214,6 +214,24 @@ describe('the today screen against the stand-in', () => {
     await expect.poll(todayGets).toBe(gets + 1);
   });
 
+  it("a due card opens its task's screen, and the day is read again once it closes", async () => {
+    await openToday();
+    await dayShown();
+    const gets = todayGets();
+    await today(s.page)
+      .getByTestId('due-card')
+      .nth(1)
+      .getByText('Finish the garden talk outline')
+      .click();
+    const task = s.page.locator('[data-screen="task"]');
+    await task.waitFor();
+    await expect
+      .poll(() => requests('GET', '/users/u-demo/tasks/garden-talk-outline').length)
+      .toBe(1);
+    await task.getByRole('button', { name: 'close', exact: true }).first().click();
+    await expect.poll(todayGets).toBe(gets + 1);
+  });
+
   it('the talk screen reads its line again once today closes', async () => {
     await openToday();
     await dayShown();
