@@ -36,11 +36,24 @@ export interface SessionOptions {
   speech?: boolean;
   timezoneId?: string;
   viewport?: { width: number; height: number };
+  /**
+   * Keep the stand-in's own onboarding (the tour at each user's first
+   * sign-in). Without it sign-ins answer {"show": false}, so tests land on
+   * the talk screen.
+   */
+  tour?: boolean;
 }
 
 /** Starts a stand-in on a free port serving the test build, and a browser page on it. */
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const standin = await startStandin({ port: 0, appDir: resolve('dist-test') });
+  if (!options.tour) {
+    await fetch(`${standin.url}/__control/onboarding`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ map: { show: false } }),
+    });
+  }
   const args = [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
@@ -105,6 +118,17 @@ export async function signInToTalk(s: Session): Promise<void> {
   await s.page.fill('#sign-in-name', 'demo');
   await s.page.fill('#sign-in-pin', '2468');
   await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await s.page.locator('[data-screen="talk"]').waitFor();
+  await passTour(s);
   await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
+}
+
+/** Waits for the talk screen; a first sign-in meets the tour, which it skips on the way. */
+export async function passTour(s: Session): Promise<void> {
+  const talk = s.page.locator('[data-screen="talk"]');
+  const tour = s.page.locator('[data-screen="tour"]');
+  await talk.or(tour).first().waitFor();
+  if (await tour.isVisible()) {
+    await tour.getByText('Skip', { exact: true }).click();
+  }
+  await talk.waitFor();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openSession, signInToTalk, type Session } from './harness';
+import { appUrl, control, openSession, passTour, signInToTalk, type Session } from './harness';
 
 async function signInAs(s: Session, name: string, pin: string) {
   await s.page.goto(appUrl(s));
@@ -8,7 +8,7 @@ async function signInAs(s: Session, name: string, pin: string) {
   await s.page.fill('#sign-in-name', name);
   await s.page.fill('#sign-in-pin', pin);
   await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await s.page.locator('[data-screen="talk"]').waitFor();
+  await passTour(s);
   await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
 }
 

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { allRoutes } from './routes';
+import { setOnboarding } from './routes/auth';
 import { createState, type StandinState } from './state';
 import { StandinLog } from './log';
 import type { Reply, Route, RouteContext } from './types';
@@ -152,6 +153,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       }
       state.data[area] = value;
+      send(res, { status: 200, body: { ok: true } });
+    } else if (name === 'onboarding') {
+      // {"map": value}: what sign-in and /auth/me answer as "onboarding"; {}: the default.
+      setOnboarding(state, body);
       send(res, { status: 200, body: { ok: true } });
     } else if (name === 'state') {
       send(res, { status: 200, body: { data: state.data, users: state.users } });

@@ -46,11 +46,29 @@ export function createWebSystemBack(): SystemBack {
   }
 
   let armed = false;
-  /** Pops of our own entry (the app closed its last page itself) that are not a back action. */
-  let ownPops = 0;
+  let wanted = false;
+  /**
+   * Our own pop of the entry (the app closed its last page itself) is on its
+   * way: its popstate is not a back action, and nothing is pushed or popped
+   * until it has landed, so a close followed at once by an open (the summary
+   * after a conversation ends) cannot pop one entry too many and leave the app.
+   */
+  let ownPopInFlight = false;
+  const sync = () => {
+    if (ownPopInFlight) return;
+    if (wanted && !armed) {
+      armed = true;
+      history.pushState(BACK_STATE, '');
+    } else if (!wanted && armed) {
+      armed = false;
+      ownPopInFlight = true;
+      history.back();
+    }
+  };
   window.addEventListener('popstate', () => {
-    if (ownPops > 0) {
-      ownPops--;
+    if (ownPopInFlight) {
+      ownPopInFlight = false;
+      sync();
       return;
     }
     // Our entry was taken off by the browser's back.
@@ -67,14 +85,8 @@ export function createWebSystemBack(): SystemBack {
       return () => listeners.delete(listener);
     },
     setCanGoBack(can) {
-      if (can && !armed) {
-        armed = true;
-        history.pushState(BACK_STATE, '');
-      } else if (!can && armed) {
-        armed = false;
-        ownPops++;
-        history.back();
-      }
+      wanted = can;
+      sync();
     },
     leaveApp: async () => undefined,
   };

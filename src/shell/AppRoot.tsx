@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { AppController } from '../core/controller';
 import type { LifecycleState } from '../platform';
-import { needsSignIn } from '../core/account';
+import { dismissOnboarding, needsSignIn, shouldShowOnboarding } from '../core/account';
 import { logBlackbox } from '../core/diagnosticLog';
 import { endConversation } from '../core/voice/session';
 import {
@@ -16,13 +16,17 @@ import { lightPalette } from './look/palette';
 import { PlatformProvider } from './look/platformContext';
 import { SignInScreen } from './SignInScreen';
 import { TalkScreen } from './talk/TalkScreen';
+import { RouteScreen } from './routeScreen';
+import { routes } from './routes';
+import { tourSkippable } from './tour/tourPages';
 import { connectSystemBack } from './systemBack';
 
-type HomeKind = 'blank' | 'signIn' | 'first';
+type HomeKind = 'blank' | 'signIn' | 'tour' | 'skippableTour' | 'first';
 
 function homeKind(c: AppController): HomeKind {
   if (!c.stateLoaded) return 'blank';
   if (needsSignIn(c)) return 'signIn';
+  if (shouldShowOnboarding(c)) return tourSkippable(c.onboardingInfo) ? 'skippableTour' : 'tour';
   return 'first';
 }
 
@@ -33,6 +37,19 @@ export function chooseHome(c: AppController, kind: HomeKind = homeKind(c)): Reac
       return <div style={BLANK} data-testid="blank-screen" />;
     case 'signIn':
       return <SignInScreen controller={c} />;
+    case 'tour':
+    case 'skippableTour':
+      // Loaded as its own chunk, like every screen but the first.
+      return (
+        <RouteScreen
+          route={routes.tour}
+          props={{
+            controller: c,
+            skippable: kind === 'skippableTour',
+            onTourDone: () => dismissOnboarding(c),
+          }}
+        />
+      );
     case 'first':
       return <TalkScreen controller={c} />;
   }

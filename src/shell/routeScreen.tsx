@@ -72,7 +72,8 @@ const FAILED: CSSProperties = {
 
 /** A lazily imported screen and the way it moves in. */
 export interface ScreenRoute<P> {
-  readonly transition: 'fade' | 'slide';
+  /** "overlay": a fade that leaves the page beneath drawn. */
+  readonly transition: 'fade' | 'slide' | 'overlay';
   /** The screen once its chunk has arrived; null before. */
   readonly loaded: () => ComponentType<P> | null;
   /** Loads the screen's chunk (once; a failed load is tried again next time). */
@@ -81,7 +82,7 @@ export interface ScreenRoute<P> {
 
 export function lazyScreen<P>(
   load: () => Promise<ComponentType<P>>,
-  transition: 'fade' | 'slide' = 'fade',
+  transition: 'fade' | 'slide' | 'overlay' = 'fade',
 ): ScreenRoute<P> {
   let view: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { fadeRoute, slideRoute, type NavContext } from './nav';
+import { fadeRoute, overlayFadeRoute, slideRoute, type NavContext } from './nav';
 import { RouteScreen, lazyScreen, type ScreenRoute } from './routeScreen';
 
 export { lazyScreen, type ScreenRoute };
@@ -21,6 +21,14 @@ export const routes = {
   settings: lazyScreen(() =>
     import('../settings/screen/SettingsScreen').then((m) => m.SettingsScreen),
   ),
+  mainMenu: lazyScreen(
+    () => import('./menus/MainMenuScreen').then((m) => m.MainMenuScreen),
+    'overlay',
+  ),
+  knowledgeMenu: lazyScreen(() =>
+    import('./menus/KnowledgeMenuScreen').then((m) => m.KnowledgeMenuScreen),
+  ),
+  tour: lazyScreen(() => import('./tour/TourScreen').then((m) => m.TourScreen)),
   levels: lazyScreen(() => import('../settings/levels/LevelsScreen').then((m) => m.LevelsScreen)),
   missions: lazyScreen(() =>
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
@@ -62,12 +70,14 @@ export function openRoute<I extends RouteId, R = unknown>(
   id: I,
   props: RouteProps<I>,
   /** In place of the route's own transition (a task opened from a pick-up fades in). */
-  transition?: 'fade' | 'slide',
+  transition?: 'fade' | 'slide' | 'overlay',
 ): Promise<R | undefined> {
   const route = routes[id] as ScreenRoute<RouteProps<I>>;
   const page = createElement(RouteScreen<RouteProps<I>>, { route, props });
   const how = transition ?? route.transition;
-  return nav.push<R>(how === 'slide' ? slideRoute<R>(page) : fadeRoute<R>(page));
+  const make =
+    how === 'slide' ? slideRoute<R> : how === 'overlay' ? overlayFadeRoute<R> : fadeRoute<R>;
+  return nav.push<R>(make(page));
 }
 
 /** Starts loading a route's screen ahead of its first opening. */

@@ -5,11 +5,19 @@ import { registerFixture, type DemoUser, type StandinState } from '../state';
 /** Users who have signed in once in this run: the tour is offered only at the first sign-in. */
 interface AuthData {
   signedInBefore: Record<string, boolean>;
+  /** Set by the "onboarding" control: the map every sign-in and /auth/me answer. */
+  onboarding: unknown;
 }
 
 registerFixture((state) => {
-  state.data.auth = { signedInBefore: {} } satisfies AuthData;
+  state.data.auth = { signedInBefore: {}, onboarding: undefined } satisfies AuthData;
 });
+
+/** The "onboarding" control: a value to answer as "onboarding" ({"map": …}), or the default ({}). */
+export function setOnboarding(state: StandinState, body: unknown): void {
+  const map = (body as { map?: unknown } | undefined)?.map;
+  authData(state).onboarding = map;
+}
 
 const authData = (state: StandinState) => state.data.auth as AuthData;
 
@@ -23,7 +31,10 @@ function account(state: StandinState, user: DemoUser) {
   return {
     user: { name: user.name, id: user.id },
     role: user.role,
-    onboarding: { show: !authData(state).signedInBefore[user.id], skippable: true },
+    onboarding:
+      authData(state).onboarding !== undefined
+        ? authData(state).onboarding
+        : { show: !authData(state).signedInBefore[user.id], skippable: true },
   };
 }
 

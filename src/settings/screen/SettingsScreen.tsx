@@ -259,6 +259,12 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
         <Caption text="HELP" top={32} />
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 22, marginTop: 4 }}>
           <TextAction
+            label="product tour"
+            color={ink}
+            size={22}
+            onTap={() => void openRoute(page, 'tour', { controller: c, skippable: true })}
+          />
+          <TextAction
             label="ways to use Veyro"
             color={ink}
             size={22}

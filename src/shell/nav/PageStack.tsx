@@ -97,8 +97,11 @@ export function PageStack({ children, navigatorKey: key }: PageStackProps): Reac
 
   useLayoutEffect(() => () => nav.dispose(), [nav]);
 
-  // Pages under a page that is fully in are not drawn (they stay mounted).
-  const coverIndex = coverIndexOf(entries);
+  // Pages under a page that is fully in are not drawn (they stay mounted),
+  // unless every page above them leaves them drawn.
+  const coverIndex = coverIndexOf(
+    entries.map((e) => (e.route?.opaque === false ? { ...e, phase: 'entering' as const } : e)),
+  );
   let topIndex = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].phase !== 'leaving') {

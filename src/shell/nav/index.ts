@@ -3,6 +3,7 @@ export {
   animationsFrozen,
   createNavigatorKey,
   fadeRoute,
+  overlayFadeRoute,
   isFirstRoute,
   isTopPage,
   navigatorKey,

@@ -26,6 +26,11 @@ export interface RouteTransition {
 export interface PageRoute<T = unknown> {
   readonly page: ReactNode;
   readonly transition: RouteTransition;
+  /**
+   * False for a page that leaves the one beneath drawn (a menu over the talk
+   * screen); the page beneath still counts as covered, so its frames rest.
+   */
+  readonly opaque?: boolean;
   /** Carries the result type only. */
   readonly _result?: T;
 }
@@ -52,6 +57,11 @@ const SLIDE: RouteTransition = {
 /** A full-screen page that fades in (260 ms) and out (300 ms); the page beneath stays still. */
 export function fadeRoute<T = unknown>(page: ReactNode): PageRoute<T> {
   return { page, transition: FADE };
+}
+
+/** A fade route that keeps the page beneath drawn (the main menu over the talk screen). */
+export function overlayFadeRoute<T = unknown>(page: ReactNode): PageRoute<T> {
+  return { page, transition: FADE, opaque: false };
 }
 
 /** A full-screen page that slides in from the right edge and back out; for task and mission pages. */

@@ -58,7 +58,18 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
     <div data-testid="first-screen" data-screen="talk" data-phase={phase} style={SCREEN}>
       <div style={TOP_ROW}>
         <LogoMark color={palette.ink} size={16} />
-        <span style={{ ...displayStyle(palette.ink, 20), marginLeft: spacing.small }}>veyro</span>
+        {/* The wordmark gives way first on a narrow screen; the actions stay on one line. */}
+        <span
+          style={{
+            ...displayStyle(palette.ink, 20),
+            marginLeft: spacing.small,
+            minWidth: 0,
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          veyro
+        </span>
         <span style={{ flex: 1 }} />
         {c.updateAvailable && appDownloadUrl(c) !== null && (
           <TextAction
@@ -69,7 +80,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
           />
         )}
         {c.userRole === 'admin' && (
-          <span style={{ marginLeft: spacing.block }}>
+          <span style={{ marginLeft: spacing.block, flexShrink: 0 }}>
             <TextAction
               label="console"
               color={palette.ink}
@@ -78,12 +89,20 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
             />
           </span>
         )}
-        <span style={{ marginLeft: spacing.block }}>
+        <span style={{ marginLeft: spacing.block, flexShrink: 0 }}>
           <TextAction
             label="today"
             color={palette.ink}
             size={18}
             onTap={() => void openTodayAndRefresh()}
+          />
+        </span>
+        <span style={{ marginLeft: spacing.block, flexShrink: 0 }}>
+          <TextAction
+            label="menu"
+            color={palette.ink}
+            size={18}
+            onTap={() => void openRoute(nav, 'mainMenu', { controller: c })}
           />
         </span>
       </div>
