@@ -30,7 +30,8 @@ async function openMenu(s: Session) {
 }
 
 async function backToTalk(s: Session) {
-  await expect.poll(() => depth(s.page)).toBe(1);
+  // Every page above has finished leaving, too.
+  await expect.poll(() => s.page.locator('[data-page-phase]').count()).toBe(1);
   await expect.poll(() => s.page.getByTestId('status-word').isVisible()).toBe(true);
 }
 
@@ -63,6 +64,11 @@ describe('the product tour against the stand-in', () => {
     expect(await dots(s.page)).toEqual([1, 0, 0, 0]);
     await tour(s.page).getByText('Next', { exact: true }).click();
     await expect.poll(() => dots(s.page)).toEqual([0, 1, 0, 0]);
+    const pager = tour(s.page).locator('[data-tour-pager]');
+    // The page turn has ended.
+    await expect
+      .poll(() => pager.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1))
+      .toBe(true);
     // A swipe by hand: the pager snaps to the next page.
     const box = (await tour(s.page).locator('[data-tour-pager]').boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
