@@ -86,6 +86,9 @@ export function FindIdeaSheet(props: FindIdeaSheetProps): ReactElement {
                     gap: 10,
                     padding: '10px 0',
                     borderBottom: `1px solid ${line}`,
+                    // Rows out of view skip layout and paint: the map may hold 400.
+                    contentVisibility: 'auto',
+                    containIntrinsicSize: 'auto 44px',
                     ...TAP_STYLE,
                   }}
                 >
