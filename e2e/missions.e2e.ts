@@ -333,6 +333,31 @@ describe('the mission list', () => {
       )
       .toEqual(['Get the garden ready for spring']);
   });
+
+  it('while a plan drafts, the status, delete and proposal taps send nothing', async () => {
+    await openRouteById(s.page, 'mission', { userId: 'u-demo', slug: 'spring-garden' });
+    const screen = s.page.locator('[data-screen="mission"]');
+    await screen.getByText('DRAFTED BY VEYRO · 2').click();
+    await control(s, 'script', {
+      method: 'POST',
+      path: `${U}/missions/spring-garden/plan`,
+      delayMs: 1500,
+      times: 1,
+    });
+    const mark = (await requests(s)).length;
+    await screen.getByText('plan with AI').click();
+    await screen.getByText('drafting…').waitFor();
+    await screen.getByText('live', { exact: true }).click();
+    await screen.getByText('keep', { exact: true }).first().click();
+    await screen.getByText('remove', { exact: true }).first().click();
+    await screen.getByText('delete', { exact: true }).click();
+    await screen.getByText('delete', { exact: true }).click();
+    expect(await screen.getByText('saving…').count()).toBe(0);
+    await screen.getByText('plan with AI').waitFor();
+    const sent = (await since(s, mark)).filter((r) => r.method !== 'GET').map((r) => r.path);
+    expect(sent).toEqual([`${U}/missions/spring-garden/plan`]);
+    await s.shot('mission-drafting-done');
+  });
 });
 
 /** Pulls the list down past its trigger with the mouse, as a finger would. */

@@ -167,7 +167,7 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
                       void sendMissionTo(
                         hosts,
                         c,
-                        model.path,
+                        () => model.path,
                         optionalText(mission, 'title') ?? slug,
                       )
                     }

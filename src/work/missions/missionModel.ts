@@ -111,7 +111,6 @@ export function missionView(mission: MissionRecord | null) {
 /** One mission: its load, and every action through one busy key. */
 export class MissionModel {
   readonly screen: ScreenModel<MissionRecord>;
-  readonly path: string;
 
   constructor(
     private readonly c: AppController,
@@ -119,7 +118,6 @@ export class MissionModel {
     readonly slug: string,
     first: MissionRecord | undefined,
   ) {
-    this.path = missionPath(userId, slug);
     this.screen = new ScreenModel<MissionRecord>({
       initial: first,
       load: async () => {
@@ -129,6 +127,15 @@ export class MissionModel {
       },
       sentences: { notFound: MISSION_GONE, failed: MISSION_FAILED },
     });
+  }
+
+  /**
+   * /users/<id>/missions/<slug>. It throws for an id or slug that no path
+   * can hold ("", ".", ".."), which every load and action turns into its
+   * failure sentence: such a mission is never sent for.
+   */
+  get path(): string {
+    return missionPath(this.userId, this.slug);
   }
 
   open(): Promise<void> {

@@ -307,4 +307,14 @@ describe('the mission screen', () => {
     await m.open();
     expect(m.screen.snapshot.loadError).toBe(sentence);
   });
+
+  it.each(['.', '..', ''])('a slug of "%s" is a load failure that sends nothing', async (slug) => {
+    const { c, server } = await makeController('signedIn');
+    const m = new MissionModel(c, 'u-1', slug, undefined);
+    await m.open();
+    expect(m.screen.snapshot.loadError).toBe('Could not open this mission. Is Veyro reachable?');
+    expect(await m.deleteMission()).toBe(false);
+    expect(m.screen.snapshot.actionError).toBe('Could not delete that.');
+    expect(server.requests).toEqual([]);
+  });
 });

@@ -6,11 +6,11 @@ import { openSendToSheet } from '../handoff/sendTo';
 export async function sendMissionTo(
   hosts: ScreenHosts,
   c: AppController,
-  missionPath: string,
+  missionPath: () => string,
   title: string,
 ): Promise<void> {
   try {
-    await openSendToSheet(hosts, c, `${missionPath}/handoff`, title);
+    await openSendToSheet(hosts, c, `${missionPath()}/handoff`, title);
   } catch {
     // The sheet tells its own outcomes.
   }

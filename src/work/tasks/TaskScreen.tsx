@@ -192,7 +192,7 @@ export function TaskScreen(props: TaskScreenProps): ReactElement {
                     <ArrowLink
                       label="export"
                       size={18}
-                      onTap={() => void sendTaskTo(hosts, c, model.path, title)}
+                      onTap={() => void sendTaskTo(hosts, c, () => model.path, title)}
                     />
                     <AllDocuments
                       count={v.documents.length}
@@ -365,9 +365,9 @@ function openMissionFromTask(
   void openRoute(page, 'mission', { controller: c, userId, slug: mission }, 'fade');
 }
 
-async function sendTaskTo(hosts: ScreenHosts, c: AppController, path: string, title: string) {
+async function sendTaskTo(hosts: ScreenHosts, c: AppController, path: () => string, title: string) {
   try {
-    await openSendToSheet(hosts, c, `${path}/handoff`, title);
+    await openSendToSheet(hosts, c, `${path()}/handoff`, title);
   } catch {
     // The sheet tells its own outcomes.
   }

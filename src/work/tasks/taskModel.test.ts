@@ -163,4 +163,16 @@ describe('TaskModel', () => {
       expect(m.screen.snapshot.data).toEqual({ slug: 'a b' });
     },
   );
+
+  it.each([
+    ['u-1', '..'],
+    ['', 'a'],
+  ])('a user %j and slug %j that no path can hold send nothing', async (user, slug) => {
+    const { c, server } = await makeController('signedIn');
+    const m = new TaskModel(c, user, slug, { slug, subtasks: [{ id: 1 }] });
+    await m.open();
+    expect(await m.tickStep({ id: 1 })).toBe('not done');
+    expect(m.screen.snapshot.actionError).toBe('Could not save that.');
+    expect(server.requests).toEqual([]);
+  });
 });

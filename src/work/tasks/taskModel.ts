@@ -60,7 +60,6 @@ export function stepParts(
 /** One task: its load, an answer that is the whole task taken at once, one busy key. */
 export class TaskModel {
   readonly screen: ScreenModel<TaskRecord>;
-  readonly path: string;
 
   constructor(
     private readonly c: AppController,
@@ -68,7 +67,6 @@ export class TaskModel {
     readonly slug: string,
     first: TaskRecord | undefined,
   ) {
-    this.path = userScopedPath(userId, ['tasks', slug]);
     this.screen = new ScreenModel<TaskRecord>({
       initial: first,
       load: async () => {
@@ -79,6 +77,11 @@ export class TaskModel {
       sentences: { notFound: TASK_GONE, failed: TASK_FAILED },
       quietWhenShown: true,
     });
+  }
+
+  /** /users/<id>/tasks/<slug>; throws for an id or slug no path can hold (see MissionModel). */
+  get path(): string {
+    return userScopedPath(this.userId, ['tasks', this.slug]);
   }
 
   open(): Promise<void> {
