@@ -358,6 +358,52 @@ describe('the mission list', () => {
     expect(sent).toEqual([`${U}/missions/spring-garden/plan`]);
     await s.shot('mission-drafting-done');
   });
+
+  it('answers pick-up items: "open" of a task and of a mission fade in, "yes" posts its path', async () => {
+    await control(s, 'fixture', {
+      area: 'todayPickup',
+      value: {
+        todayCounts: { today: 0, overdue: 0, waiting: 0 },
+        pickup: [
+          {
+            id: 'a',
+            text: 'The garden talk',
+            open: { task: 'garden-talk-outline' },
+            accept: `${U}/pickup/a/accept`,
+            dismiss: `${U}/pickup/a/dismiss`,
+          },
+          {
+            id: 'b',
+            text: 'Both named',
+            open: { task: 'call-plumber', mission: 'spring-garden' },
+            dismiss: `${U}/pickup/b/dismiss`,
+          },
+          { id: 'c', text: 'Only text', dismiss: `${U}/pickup/c/dismiss` },
+        ],
+      },
+    });
+    await openMissions(s.page);
+    await s.page.getByText('Pick up where you left').click();
+    const items = s.page.getByTestId('pickup-item');
+    expect(await items.nth(2).textContent()).toBe('Only textnot now');
+    await items.nth(0).getByText('open', { exact: true }).click();
+    await s.page.locator('[data-screen="task"]').getByText('Outline the garden talk').waitFor();
+    await s.page.locator('[data-screen="task"]').getByText('close').first().click();
+    await items.nth(1).getByText('open', { exact: true }).click();
+    await s.page
+      .locator('[data-screen="mission"]')
+      .getByText('Get the garden ready for spring')
+      .waitFor();
+    await s.page.locator('[data-screen="mission"]').getByText('close').click();
+    const mark = (await requests(s)).length;
+    await items.nth(0).getByText('yes', { exact: true }).click();
+    await expect
+      .poll(async () =>
+        (await since(s, mark)).filter((r) => r.method === 'POST').map((r) => r.path),
+      )
+      .toEqual([`${U}/pickup/a/accept`]);
+    await expect.poll(() => s.page.getByText('PICK UP · 2').count()).toBe(1);
+  });
 });
 
 /** Pulls the list down past its trigger with the mouse, as a finger would. */
