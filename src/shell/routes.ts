@@ -37,6 +37,10 @@ export const routes = {
   themesMap: lazyScreen(() =>
     import('../knowledge/themes/ThemesMapScreen').then((m) => m.ThemesMapScreen),
   ),
+  ideas: lazyScreen(() =>
+    import('../knowledge/ideas/IdeaListScreen').then((m) => m.IdeaListScreen),
+  ),
+  idea: lazyScreen(() => import('../knowledge/ideas/IdeaScreen').then((m) => m.IdeaScreen)),
   mission: lazyScreen(
     () => import('../work/missions/MissionScreen').then((m) => m.MissionScreen),
     'slide',

@@ -89,7 +89,11 @@ export const diaryRoutes: Route[] = [
     method: 'GET',
     pattern: '/users/:id/islands',
     auth: 'user',
-    handle: ({ state }) => ok({ islands: diaryFixture(state).islands }),
+    handle: ({ state }) =>
+      ok({
+        ...(state.data.islandsPayload as Record<string, unknown> | undefined),
+        islands: diaryFixture(state).islands,
+      }),
   },
   {
     method: 'POST',

@@ -8,6 +8,7 @@ import { waysRoutes } from './ways';
 import { workRoutes } from './work';
 import { documentRoutes } from './documents';
 import { knowledgeRoutes } from './knowledge';
+import { ideaRoutes } from './ideas';
 import { settingsRoutes } from './settings';
 import { diaryRoutes } from './diary';
 import { calendarRoutes } from './calendar';
@@ -23,6 +24,7 @@ export const allRoutes: Route[] = [
   ...workRoutes,
   ...documentRoutes,
   ...knowledgeRoutes,
+  ...ideaRoutes,
   ...settingsRoutes,
   ...diaryRoutes,
   ...calendarRoutes,

@@ -1,0 +1,125 @@
+import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import type { AppController } from '../../core/controller';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
+import { TagChip } from '../../shell/look/components/TagChip';
+import { TextAction } from '../../shell/look/components/TextAction';
+import { accentColor, lightPalette } from '../../shell/look/palette';
+import { safeScreenPadding } from '../../shell/look/spacing';
+import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { popPage, usePage } from '../../shell/nav';
+import { openRoute } from '../../shell/routes';
+import { islandColor, noIslandColor } from '../graph/knowledgeGraph';
+import { IdeaCard } from './IdeaCard';
+import { IdeaSearchField } from './IdeaSearchField';
+import { IDEAS_EMPTY } from './ideasApi';
+import { IdeaListModel } from './ideaModels';
+import {
+  IDEA_FILTERS,
+  filteredIdeas,
+  ideasCountsLine,
+  islandIndexOf,
+  textOrEmpty,
+  type IdeaFilter,
+} from './ideaTexts';
+
+const { ink, grey, background } = lightPalette;
+
+/** The user's idea pages: counts, search, type chips and one card per page, newest first. */
+export function IdeaListScreen({ controller: c }: { controller: AppController }): ReactElement {
+  const page = usePage();
+  const model = useOwnedModel(() => new IdeaListModel(c));
+  const state = useScreenModel(model.screen);
+  const [filter, setFilter] = useState<IdeaFilter>('all');
+  const [search, setSearch] = useState('');
+  const data = state.data;
+  const pages = data?.pages ?? [];
+  const shown = useMemo(() => filteredIdeas(pages, filter, search), [pages, filter, search]);
+
+  let message: ReactElement | null = null;
+  if (state.loadError !== '')
+    message = <div style={bodyStyle(accentColor, 16)}>{state.loadError}</div>;
+  else if (data === null) message = <div style={bodyStyle(grey, 16)}>Opening your ideas…</div>;
+  else if (pages.length === 0) message = <div style={bodyStyle(grey, 16)}>{IDEAS_EMPTY}</div>;
+  else if (shown.length === 0) message = <div style={bodyStyle(grey, 16)}>Nothing matches.</div>;
+
+  return (
+    <div style={{ ...SCREEN, background }} data-screen="ideas">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={displayStyle(ink, 34)}>Ideas</div>
+        <span style={{ flex: 1 }} />
+        <TextAction
+          label="map"
+          color={grey}
+          size={18}
+          onTap={() => void openRoute(page, 'map', { controller: c })}
+        />
+        <span style={{ width: 18 }} />
+        <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
+      </div>
+      {data !== null && pages.length > 0 ? (
+        <div style={monoStyle(grey, 10)} data-ideas-counts="">
+          {ideasCountsLine(data.counts, pages)}
+        </div>
+      ) : null}
+      <div style={{ height: 14 }} />
+      <IdeaSearchField value={search} onChange={setSearch} />
+      <div style={{ height: 12 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {IDEA_FILTERS.map((key) => (
+          <TagChip
+            key={key}
+            label={key}
+            dimmed={false}
+            selected={key === filter}
+            onTap={() => setFilter(key)}
+          />
+        ))}
+      </div>
+      <div style={LIST} data-ideas-list="">
+        {message}
+        {shown.map((p, i) => {
+          const index = islandIndexOf(p, data?.islands ?? []);
+          return (
+            <div key={i} style={CARD_SLOT}>
+              <IdeaCard
+                page={p}
+                colour={index < 0 ? noIslandColor : islandColor(index)}
+                onTap={() =>
+                  void openRoute(page, 'idea', {
+                    controller: c,
+                    slug: textOrEmpty(p.slug),
+                    title: textOrEmpty(p.title),
+                    islandName: textOrEmpty(p.island_name),
+                  })
+                }
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  padding: safeScreenPadding(8, 0),
+};
+
+const LIST: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  paddingTop: 16,
+  paddingBottom: 40,
+};
+
+// Cards off screen skip their layout, so a long list opens quickly.
+const CARD_SLOT: CSSProperties = {
+  marginBottom: 12,
+  contentVisibility: 'auto',
+  containIntrinsicBlockSize: 'auto 110px',
+};
