@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { openConsole } from '../../core/account';
 import { connectVoice } from '../../core/voice/connection';
@@ -9,7 +9,7 @@ import { accentColor, lightPalette } from '../look/palette';
 import { displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
 import { isTopPage, usePage, type NavContext } from '../nav';
-import { openRoute } from '../routes';
+import { openRoute, preloadRoute } from '../routes';
 import { useSystemBars } from '../look/systemBars';
 import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
@@ -40,6 +40,10 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
   useController(c);
   useSystemBars(c.platform, 'dark');
   const nav = usePage();
+  // The menu is the usual next step: its chunk comes in while the user looks.
+  useEffect(() => {
+    preloadRoute('mainMenu').catch(() => undefined);
+  }, []);
   const greetingModel = useOwnedModel(() => createTalkGreetingModel(c));
   const todayLine = useScreenModel(greetingModel, ({ data }) =>
     data === null ? '' : todayCountsLine(data.today, data.pickUp.length),
