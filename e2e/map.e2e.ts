@@ -92,7 +92,7 @@ describe('the map screen against the stand-in', () => {
     await map(s.page).waitFor({ state: 'detached' });
   });
 
-  it('closes the sheet for a link to a task', async () => {
+  it('closes the sheet for a link to a task, then opens the task', async () => {
     await openMap();
     await map(s.page).and(s.page.locator('[data-map-settled]')).waitFor({ timeout: 30_000 });
     const p = await nodePoint(s.page, 'page:deep-work');
@@ -100,6 +100,9 @@ describe('the map screen against the stand-in', () => {
     await sheet(s.page).locator('[data-page-body]').waitFor();
     await sheet(s.page).locator('[data-node-row="task:t-calendar"]').click();
     await sheet(s.page).waitFor({ state: 'detached' });
+    await s.page.locator('[data-screen="task"]').waitFor();
+    const asked = s.standin.log.requests.filter((r) => r.path.includes('/tasks/'));
+    expect(asked.map((r) => r.path)).toContain('/users/u-demo/tasks/t-calendar');
   });
 
   it('finds an idea by name while the layout runs, opens it at once and focuses it on the stop', async () => {

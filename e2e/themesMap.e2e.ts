@@ -46,7 +46,7 @@ describe('the themes map against the stand-in', () => {
       body: { ...ISLANDS, stale: false },
       delayMs: 1500,
     });
-    await openRoute(s.page, 'themesMap');
+    await openRoute(s.page, 'themes');
     const header = screen(s.page).locator('[data-themes-header]');
     await expect
       .poll(() => header.textContent())
@@ -82,7 +82,7 @@ describe('the themes map against the stand-in', () => {
       status: 500,
       body: {},
     });
-    await openRoute(s.page, 'themesMap');
+    await openRoute(s.page, 'themes');
     await screen(s.page).getByText('Could not open your themes. Is Veyro reachable?').waitFor();
     expect(await screen(s.page).getByText('remap', { exact: true }).count()).toBe(0);
   });

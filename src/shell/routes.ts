@@ -34,7 +34,7 @@ export const routes = {
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
   map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
-  themesMap: lazyScreen(() =>
+  themes: lazyScreen(() =>
     import('../knowledge/themes/ThemesMapScreen').then((m) => m.ThemesMapScreen),
   ),
   ideas: lazyScreen(() =>

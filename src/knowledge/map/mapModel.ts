@@ -1,7 +1,7 @@
 import { resolveUserId } from '../../core/account';
 import type { AppController } from '../../core/controller';
 import { ScreenModel, readUserScoped } from '../../core/screen';
-import { isRouteId, openRoute } from '../../shell/routes';
+import { openRoute } from '../../shell/routes';
 import type { NavContext } from '../../shell/nav';
 import { GraphView } from '../graph/graphView';
 import {
@@ -82,14 +82,12 @@ export function mapShowsAllLabels(nodeCount: number, zoom: number): boolean {
   return nodeCount < 40 || zoom > 1.6;
 }
 
-/** Opens a task node's screen on the fade route, when the app has one. */
+/** Opens a task node's screen on the fade route. */
 export function openTaskNode(
   nav: NavContext,
   c: AppController,
   userId: string,
   node: GraphNode,
 ): void {
-  const id: string = 'task';
-  if (!isRouteId(id)) return;
-  void openRoute(nav, id, { controller: c, userId, slug: stripKindPrefix(node) } as never, 'fade');
+  void openRoute(nav, 'task', { controller: c, userId, slug: stripKindPrefix(node) }, 'fade');
 }
