@@ -14,7 +14,7 @@ export const KNOWLEDGE_ENTRIES = [
   {
     title: 'Themes',
     line: 'where your time goes: the subjects you keep returning to',
-    route: 'themes',
+    route: ['themes', 'themesMap'],
   },
   { title: 'Ideas', line: 'every person, company and idea you have talked about', route: 'ideas' },
   {
