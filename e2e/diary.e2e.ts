@@ -142,10 +142,18 @@ describe('the diary against the stand-in', () => {
     await expect
       .poll(() => picker.getByTestId('month-picker-current').textContent())
       .toBe('DEC 2024');
+    // A tap on a neighbouring label turns the wheel there.
+    const label = await picker
+      .locator('[data-testid="month-wheel"] [data-dial-label="10"]')
+      .boundingBox();
+    await s.page.mouse.click(label!.x + label!.width / 2, label!.y + label!.height / 2);
+    await expect
+      .poll(() => picker.getByTestId('month-picker-current').textContent())
+      .toBe('NOV 2024');
     await picker.getByText('done').click();
     await expect.poll(() => sheet(s.page).count()).toBe(0);
-    expect(await diary(s.page).getByText('DEC 2024').count()).toBe(1);
-    expect(await titles()).toEqual(['Holiday dates']);
+    expect(await diary(s.page).getByText('NOV 2024').count()).toBe(1);
+    expect(await titles()).toEqual(['An older chat']);
   });
 
   it.each([

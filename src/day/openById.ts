@@ -9,8 +9,10 @@ export async function openScreenById(
   nav: NavContext,
   id: string,
   props: Record<string, unknown>,
+  /** In place of the screen's own way in. */
+  transition?: 'fade' | 'slide',
 ): Promise<boolean> {
   if (!isRouteId(id)) return false;
-  await openRoute(nav, id, props as never);
+  await openRoute(nav, id, props as never, transition);
   return true;
 }

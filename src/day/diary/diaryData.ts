@@ -43,13 +43,23 @@ export function islandsOf(answer: unknown): JsonMap[] {
   return isJsonObject(answer) ? objects(answer.islands) : [];
 }
 
-/** A day's conversations, newest start first. */
+/** A day's conversations, newest start first (the day's own objects, in a new list). */
 export function dayEntries(day: JsonMap): JsonMap[] {
   const start = (e: JsonMap) =>
     typeof e.start === 'number' && Number.isFinite(e.start) ? e.start : 0;
-  return objects(day.entries)
-    .map((e) => ({ ...e }))
-    .sort((a, b) => start(b) - start(a));
+  return objects(day.entries).sort((a, b) => start(b) - start(a));
+}
+
+const records = new WeakMap<JsonMap, SessionRecord>();
+
+/** A conversation read once per answer: a filter change reads it again from here. */
+export function recordOf(raw: JsonMap): SessionRecord {
+  let record = records.get(raw);
+  if (record === undefined) {
+    record = readSessionRecord(raw);
+    records.set(raw, record);
+  }
+  return record;
 }
 
 /** Only the days of the chosen month ("2025-02"); all of them without one. */
@@ -60,7 +70,7 @@ export function filterByMonth(days: readonly JsonMap[], monthFilter: string): Js
 
 /** Whether a conversation belongs to the island (its "themes" compared as text). */
 export function inTheme(raw: JsonMap, themeFilter: string): boolean {
-  return readSessionRecord(raw).themes.includes(themeFilter);
+  return recordOf(raw).themes.includes(themeFilter);
 }
 
 /** The row id of a conversation, as its timeline entry has it. */
@@ -74,7 +84,7 @@ export function dimmedIds(days: readonly JsonMap[], themeFilter: string): Set<st
   if (themeFilter === '') return ids;
   for (const day of days) {
     for (const raw of dayEntries(day)) {
-      const record = readSessionRecord(raw);
+      const record = recordOf(raw);
       if (!record.themes.includes(themeFilter)) ids.add(entryId(record));
     }
   }
@@ -91,7 +101,7 @@ const plural = (n: number, word: string, many: string) => `${n} ${word}${n === 1
 
 /** "12 CONVERSATIONS · 3H05 · SINCE 6 JAN" over the shown days. */
 export function diaryCountLine(payload: JsonMap | null, shownDays: readonly JsonMap[]): string {
-  const records = shownDays.flatMap((d) => dayEntries(d).map((e) => readSessionRecord(e)));
+  const records = shownDays.flatMap((d) => dayEntries(d).map(recordOf));
   const count = wholeAt(payload, 'conversations') ?? records.length;
   const minutes =
     wholeAt(payload, 'minutes') ?? records.reduce((sum, r) => sum + wholeMinutes(r.minutes), 0);
@@ -114,7 +124,7 @@ export function weekSummaryLine(
   const summary = objects(payload?.weeks).find((w) => textOfValue(w.start) === key) ?? null;
   const records = shownDays
     .filter((d) => weekKey(textOfValue(d.date)) === key)
-    .flatMap((d) => dayEntries(d).map((e) => readSessionRecord(e)));
+    .flatMap((d) => dayEntries(d).map(recordOf));
   const count = wholeAt(summary, 'conversations') ?? records.length;
   const minutes =
     wholeAt(summary, 'minutes') ?? records.reduce((sum, r) => sum + wholeMinutes(r.minutes), 0);

@@ -10,14 +10,9 @@ import type { JsonMap } from '../../work/records/recordValues';
 import { dayHeading, weekKey } from '../dayTexts';
 import { openScreenById } from '../openById';
 import { TapStop } from '../TapStop';
-import {
-  chipItemTitle,
-  readSessionRecord,
-  wholeMinutes,
-  type SessionRecord,
-} from '../timeline/sessionRecord';
+import { chipItemTitle, wholeMinutes, type SessionRecord } from '../timeline/sessionRecord';
 import { buildTimelineEntry, keepChipLabel, type TimelineEntry } from '../timeline/timelineEntry';
-import { dayEntries, inTheme, textOfValue, weekSummaryLine } from './diaryData';
+import { dayEntries, inTheme, recordOf, textOfValue, weekSummaryLine } from './diaryData';
 import type { DiaryModel } from './diaryModel';
 
 const { ink, grey } = lightPalette;
@@ -76,11 +71,12 @@ export function talkAboutReading(ctx: DiaryContext, item: unknown): void {
 }
 
 export function openTaskFromDiary(ctx: DiaryContext, item: unknown): void {
-  void openScreenById(ctx.model.page, 'task', {
-    controller: ctx.model.controller,
-    userId: ctx.model.uid,
-    slug: chipSlug(item),
-  });
+  void openScreenById(
+    ctx.model.page,
+    'task',
+    { controller: ctx.model.controller, userId: ctx.model.uid, slug: chipSlug(item) },
+    'slide',
+  );
 }
 
 /** The documents of a record: "docs" when it has any, else "notes". */
@@ -134,21 +130,12 @@ export function openDiaryDay(ctx: DiaryContext, day: JsonMap): void {
 }
 
 /** What an open diary row shows: the next step, drafted tasks, what it touched, its day. */
-export function EntryDetail({
-  ctx,
-  raw,
-  source,
-}: {
-  ctx: DiaryContext;
-  raw: JsonMap;
-  /** The record as the loaded day holds it, to find its day. */
-  source: JsonMap;
-}): ReactElement {
-  const record = readSessionRecord(raw);
+export function EntryDetail({ ctx, raw }: { ctx: DiaryContext; raw: JsonMap }): ReactElement {
+  const record = recordOf(raw);
   const next = record.next.trim();
   const docs = documentsOf(record);
   const searches = wholeMinutes(record.searches);
-  const day = dayOfRecord(ctx, source);
+  const day = dayOfRecord(ctx, raw);
   return (
     <TapStop>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -232,15 +219,13 @@ export function buildDiaryEntries(
   for (const day of shownDays) {
     const date = textOfValue(day.date);
     const week = weekKey(date);
-    const sources = Array.isArray(day.entries) ? day.entries.filter(isJsonObject) : [];
     const conversations = dayEntries(day);
     conversations.forEach((raw, i) => {
-      const record = readSessionRecord(raw);
-      const source = sources.find((s) => shallowSame(s, raw)) ?? raw;
+      const record = recordOf(raw);
       const first = i === 0;
       const id = record.sessionId ?? '';
       entries.push(
-        buildTimelineEntry(record, <EntryDetail ctx={ctx} raw={raw} source={source} />, {
+        buildTimelineEntry(record, <EntryDetail ctx={ctx} raw={raw} />, {
           colour: ctx.themeFilter !== '' && inTheme(raw, ctx.themeFilter) ? themeColour : undefined,
           chipActions: entryChipActions(ctx, record),
           heading: first ? dayHeading(date) : undefined,
@@ -262,10 +247,4 @@ export function buildDiaryEntries(
     if (conversations.length > 0) lastWeek = week;
   }
   return entries;
-}
-
-/** A sorted copy against the day's own entry: the same keys with the same values. */
-function shallowSame(a: JsonMap, b: JsonMap): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }

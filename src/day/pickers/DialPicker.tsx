@@ -237,16 +237,22 @@ export function DialPicker({
     const hit = labelAt(e.clientX, e.clientY);
     if (hit !== null) snapDial(hit);
   };
+  // Turned boxes overlap at their corners: the label whose centre is nearest wins.
   const labelAt = (x: number, y: number): number | null => {
     const el = box.current;
     if (el === null) return null;
+    let best: number | null = null;
+    let bestDistance = Infinity;
     for (const node of el.querySelectorAll<HTMLElement>('[data-dial-label]')) {
       const r = node.getBoundingClientRect();
-      if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) {
-        return Number(node.dataset.dialLabel);
+      if (x < r.left || x > r.right || y < r.top || y > r.bottom) continue;
+      const distance = Math.hypot(x - (r.left + r.right) / 2, y - (r.top + r.bottom) / 2);
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = Number(node.dataset.dialLabel);
       }
     }
-    return null;
+    return best;
   };
 
   const shown: ReactElement[] = [];

@@ -157,11 +157,13 @@ export class TodayModel {
   /** The task's own screen; the day is read again once it closes. Nothing without a user id. */
   async openTodayTask(slug: string): Promise<void> {
     if (this.uid === '') return;
-    const opened = await openScreenById(this.page, 'task', {
-      controller: this.controller,
-      userId: this.uid,
-      slug,
-    });
+    const opened = await openScreenById(
+      this.page,
+      'task',
+      { controller: this.controller, userId: this.uid, slug },
+      // From today a task fades in; from lists it slides.
+      'fade',
+    );
     if (opened && this.screen.isOpen) void this.loadToday();
   }
 
