@@ -101,6 +101,15 @@ describe('the calendar against the stand-in', () => {
     ]);
   });
 
+  it('opens from the main menu', async () => {
+    await signInToTalk(s);
+    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await s.page.getByRole('button', { name: 'menu', exact: true }).click();
+    await s.page.getByText('Calendar', { exact: true }).click();
+    await cal(s.page).getByTestId('calendar-row').first().waitFor();
+    expect(await s.page.locator('[data-screen="talk"]').count()).toBe(1);
+  });
+
   it('places an item at a time set through the time input, then removes it', async () => {
     await openCalendar();
     const screen = cal(s.page);
