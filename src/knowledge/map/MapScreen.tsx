@@ -53,19 +53,22 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
   };
 
   const openFind = () => {
-    void hosts.sheets.open<undefined>((close) => (
-      <FindIdeaSheet
-        nodes={graph?.nodes ?? []}
-        islands={graph?.islands ?? []}
-        islandIndex={graph?.islandIndex ?? new Map()}
-        close={() => close(undefined)}
-        onPick={(node) => {
-          close(undefined);
-          model.focusPicked(node);
-          openNode(node);
-        }}
-      />
-    ));
+    void hosts.sheets.open<undefined>(
+      (close) => (
+        <FindIdeaSheet
+          nodes={graph?.nodes ?? []}
+          islands={graph?.islands ?? []}
+          islandIndex={graph?.islandIndex ?? new Map()}
+          close={() => close(undefined)}
+          onPick={(node) => {
+            close(undefined);
+            model.focusPicked(node);
+            openNode(node);
+          }}
+        />
+      ),
+      { fullHeight: true },
+    );
   };
 
   const showAll = useCallback(

@@ -27,18 +27,21 @@ export function openGraphNode(
     openTaskNode(nav, c, userId, node);
     return;
   }
-  void sheets.open<undefined>((close) => (
-    <NodeSheet
-      controller={c}
-      userId={userId}
-      node={node}
-      nav={nav}
-      islandNameOf={(n) => islandNameOf(graph, n)}
-      resolveLink={boundResolver(graph)}
-      onOpenTask={(task) => openTaskNode(nav, c, userId, task)}
-      close={() => close(undefined)}
-    />
-  ));
+  void sheets.open<undefined>(
+    (close) => (
+      <NodeSheet
+        controller={c}
+        userId={userId}
+        node={node}
+        nav={nav}
+        islandNameOf={(n) => islandNameOf(graph, n)}
+        resolveLink={boundResolver(graph)}
+        onOpenTask={(task) => openTaskNode(nav, c, userId, task)}
+        close={() => close(undefined)}
+      />
+    ),
+    { fullHeight: true },
+  );
 }
 
 const resolvers = new WeakMap<KnowledgeGraph, (link: LinkTarget) => GraphNode>();
