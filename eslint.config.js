@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const RAW_TIMERS = ['setTimeout', 'setInterval', 'requestAnimationFrame', 'fetch'].map((name) => ({
+  name,
+  message: `use the platform's ${name === 'fetch' ? 'HTTP (apiRequest)' : 'clock or frame loop'}`,
+}));
+
+const AREAS = ['work', 'day', 'knowledge', 'settings'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -95,5 +102,40 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The platform's clock and HTTP, never the browser's own: tests drive them with fakes.
+    files: [
+      'src/core/**/*.{ts,tsx}',
+      'src/work/**/*.{ts,tsx}',
+      'src/day/**/*.{ts,tsx}',
+      'src/knowledge/**/*.{ts,tsx}',
+      'src/settings/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...RAW_TIMERS],
+      'no-restricted-properties': [
+        'error',
+        ...RAW_TIMERS.flatMap(({ name, message }) =>
+          ['window', 'globalThis', 'self'].map((object) => ({ object, property: name, message })),
+        ),
+      ],
+    },
+  },
+  ...AREAS.map((area) => ({
+    // An area reaches another one only through its public entry (index.ts).
+    files: [`src/${area}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: AREAS.filter((other) => other !== area).map((other) => ({
+            group: [`**/${other}/*`, `!**/${other}/index`],
+            message: `import ${other} through its index.ts`,
+          })),
+        },
+      ],
+    },
+  })),
   prettier,
 );

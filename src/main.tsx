@@ -5,7 +5,7 @@ import { DEFAULT_SERVER_ADDRESS } from './core/controller';
 import { createController } from './core/createController';
 import { loadStoredState, onFrameworkError, onUncaughtError } from './core/startup';
 import { AppRoot } from './shell/AppRoot';
-import { loadFonts } from './shell/look/fonts';
+import { loadAllFonts, loadFonts } from './shell/look/fonts';
 import { installTestHooks } from './testHooks';
 
 function defaultServer(): string {
@@ -36,7 +36,7 @@ export function main(): void {
   // Test builds can show one part alone (?gallery=orb …) for screenshots.
   const gallery = __TEST_HOOKS__ ? new URLSearchParams(window.location.search) : null;
   if (__TEST_HOOKS__ && gallery?.has('gallery')) {
-    void loadFonts()
+    void loadAllFonts()
       .then(() => import('./shell/gallery/Gallery'))
       .then(({ Gallery }) => {
         root.render(

@@ -13,7 +13,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import {
   calendarFocusRef,
   calendarRows,

@@ -8,7 +8,7 @@ import {
   type CalendarDate,
 } from '../../core/isoDates';
 import { isJsonObject, textForm } from '../../core/textForm';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { MONTH_NAMES, WEEKDAY_NAMES, shortMonth } from '../dayTexts';
 
 /*

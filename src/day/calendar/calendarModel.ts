@@ -7,7 +7,7 @@ import { ScreenError, ScreenModel, type RunOutcome } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { dateKey, rowText, shiftWeek, timeText } from './calendarData';
 
 export const CALENDAR_LOAD_FAILED = 'Could not open the calendar. Is Veyro reachable?';

@@ -1,7 +1,7 @@
 import { isJsonObject, textForm } from '../../core/textForm';
 import { durationLabel } from '../../shell/look/formatters';
 import { parseCalendarDate } from '../../core/isoDates';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { diaryDayLabel, shortMonth, weekKey } from '../dayTexts';
 import { readSessionRecord, wholeMinutes, type SessionRecord } from '../timeline/sessionRecord';
 

@@ -6,7 +6,7 @@ import { TagChip } from '../../shell/look/components/TagChip';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle } from '../../shell/look/textStyles';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { dayHeading, weekKey } from '../dayTexts';
 import { openScreenById } from '../openById';
 import { TapStop } from '../TapStop';

@@ -3,7 +3,7 @@ import { islandPalette } from '../../knowledge';
 import { Panel, insets } from '../../shell/look/components/Panel';
 import { lightPalette } from '../../shell/look/palette';
 import { displayStyle, monoStyle } from '../../shell/look/textStyles';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { textOfValue } from '../diary/diaryData';
 
 /** THEME: one panel per island, in its palette colour; a tap answers the island's id. */

@@ -1,5 +1,5 @@
 import { isJsonObject, textForm } from '../../core/textForm';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 
 /**
  * One past conversation as the server lists it (today's "conversations" and

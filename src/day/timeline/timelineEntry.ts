@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isJsonObject } from '../../core/textForm';
 import { stripMarkdown } from '../../shell/look/formatters';
 import type { DayHeading } from '../../shell/look/components/DayHeadingRow';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { wholeMinutes, chipItemTitle, type SessionRecord } from './sessionRecord';
 
 export type { DayHeading };

@@ -14,7 +14,7 @@ import { stripMarkdown } from '../../shell/look/formatters';
 import { usePage } from '../../shell/nav';
 import { FoldSection, openSendToSheet } from '../../work';
 import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import { lastTimeDayWord, todayDateLine } from '../dayTexts';
 import { tapStartedInside } from '../innerTap';
 import { readSessionRecord } from '../timeline/sessionRecord';

@@ -2,7 +2,7 @@ import type { AppController } from '../../core/controller';
 import { apiRequest, postAction } from '../../core/api';
 import { pathSegment, userPath } from '../../core/paths';
 import { isJsonObject } from '../../core/textForm';
-import { textOf, type JsonMap } from '../../work/records/recordValues';
+import { textOf, type JsonMap } from '../../work';
 
 /*
  * The today screen's edge to the server: its paths, the bodies of its seven

@@ -6,7 +6,7 @@ import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
 import { openScreenById } from '../openById';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import {
   heardStepKey,
   isWholePayload,

@@ -12,20 +12,33 @@ const LATIN_EXT =
 
 /**
  * The three bundled families under the names the styles use. "PlexMono" has
- * only its 400 face, so no bold is synthesized for it.
+ * only its 400 face, so no bold is synthesized for it. `first` marks the
+ * faces the first screens draw (sign-in, talk): start-up waits for those
+ * alone; the browser fetches the others when text first needs them.
  */
-const FACES: { family: string; url: string; descriptors: FontFaceDescriptors }[] = [
+const FACES: {
+  family: string;
+  url: string;
+  descriptors: FontFaceDescriptors;
+  first?: boolean;
+}[] = [
   {
     family: 'InterTight',
     url: interTightUrl,
     descriptors: { weight: '100 900', unicodeRange: LATIN },
+    first: true,
   },
   {
     family: 'InterTight',
     url: interTightExtUrl,
     descriptors: { weight: '100 900', unicodeRange: LATIN_EXT },
   },
-  { family: 'PlexMono', url: plexMonoUrl, descriptors: { weight: '400', unicodeRange: LATIN } },
+  {
+    family: 'PlexMono',
+    url: plexMonoUrl,
+    descriptors: { weight: '400', unicodeRange: LATIN },
+    first: true,
+  },
   {
     family: 'PlexMono',
     url: plexMonoExtUrl,
@@ -39,18 +52,59 @@ const FACES: { family: string; url: string; descriptors: FontFaceDescriptors }[]
   },
 ];
 
-/** Registers and loads the fonts; resolves (never rejects) once they are usable or failed. */
+let registered: { face: FontFace; first: boolean }[] | null = null;
+
+/** Every face, registered once; a face the browser cannot take is left out. */
+function faces(): { face: FontFace; first: boolean }[] {
+  if (registered !== null) return registered;
+  registered = [];
+  for (const { family, url, descriptors, first } of FACES) {
+    try {
+      const face = new FontFace(family, `url(${url}) format('woff2')`, descriptors);
+      document.fonts.add(face);
+      registered.push({ face, first: first === true });
+    } catch {
+      // A missing face falls back to the system font; the app still starts.
+    }
+  }
+  return registered;
+}
+
+async function loadAll(list: FontFace[]): Promise<void> {
+  await Promise.all(list.map((face) => face.load().catch(() => undefined)));
+}
+
+/**
+ * Registers every face and loads the ones the first screens draw (the Latin
+ * InterTight and PlexMono); resolves, never rejects, once they are usable or
+ * failed. The rest load when a screen first draws with them.
+ */
 export async function loadFonts(): Promise<void> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
-  await Promise.all(
-    FACES.map(async ({ family, url, descriptors }) => {
-      try {
-        const face = new FontFace(family, `url(${url}) format('woff2')`, descriptors);
-        document.fonts.add(face);
-        await face.load();
-      } catch {
-        // A missing face falls back to the system font; the app still starts.
-      }
-    }),
+  await loadAll(
+    faces()
+      .filter((f) => f.first)
+      .map((f) => f.face),
   );
+}
+
+/**
+ * Loads the faces of one family now (all its styles and subsets), for a
+ * screen that measures its text before drawing it; never rejects.
+ */
+export async function loadFontFamily(
+  family: 'InterTight' | 'PlexMono' | 'Literata',
+): Promise<void> {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  await loadAll(
+    faces()
+      .filter((f) => f.face.family === family)
+      .map((f) => f.face),
+  );
+}
+
+/** Loads every face now (the test build's gallery pages, whose screenshots show them all). */
+export async function loadAllFonts(): Promise<void> {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  await loadAll(faces().map((f) => f.face));
 }
