@@ -22,7 +22,6 @@ export { stepsSummary, stepsSummaryRuns } from './cards/stepsSummary';
 export { TaskRow, taskFactsRuns, recordTitle } from './marks/TaskRow';
 export { ProgressRing, RingPainter } from './marks/ProgressRing';
 export { ProgressBar } from './marks/ProgressBar';
-export { CheckSquare } from './marks/CheckSquare';
 export { DocumentCountPill } from './marks/DocumentCountPill';
 export { MissionProposalCard } from './marks/MissionProposalCard';
 export { DashedBorderPainter } from './marks/DashedBorderPainter';
