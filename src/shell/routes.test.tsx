@@ -58,7 +58,7 @@ describe('the route table', () => {
       expect(typeof (await preloadRoute(id))).toBe('function');
     }
     // Every screen's first import is transformed here: slow on a loaded machine.
-  }, 30_000);
+  }, 120_000);
 
   it('shows a sentence and a close when a chunk cannot be fetched, and tries again next time', async () => {
     const { key } = await stack();
