@@ -24,7 +24,10 @@ const graph = buildKnowledgeGraph({
   edges: [{ source: 'page:a', target: 'page:b' }],
 });
 
-async function setup(routes: Record<string, () => FakeAnswer | Promise<FakeAnswer>>) {
+async function setup(
+  routes: Record<string, () => FakeAnswer | Promise<FakeAnswer>>,
+  first: GraphNode = graph.nodeById.get('page:a')!,
+) {
   const world = await makeController('signedIn', {
     routes: Object.fromEntries(Object.entries(routes).map(([k, v]) => [`GET ${k}`, () => v()])),
   });
@@ -35,7 +38,7 @@ async function setup(routes: Record<string, () => FakeAnswer | Promise<FakeAnswe
       <NodeSheet
         controller={world.c}
         userId="u-1"
-        node={graph.nodeById.get('page:a')!}
+        node={first}
         nav={{ popToFirst: () => undefined } as never}
         islandNameOf={(n) => islandNameOf(graph, n)}
         resolveLink={(l) => resolveLink(graph, l)}
@@ -89,6 +92,13 @@ describe('NodeSheet', () => {
     await settle();
     expect(screen.getByText('Could not open this.')).toBeTruthy();
     expect(screen.getByText('talk about this')).toBeTruthy();
+  });
+
+  it('sends nothing for a slug no path can hold', async () => {
+    const { world } = await setup({}, resolveLink(graph, { id: 'page:..' }));
+    await settle();
+    expect(screen.getByText('Could not open this.')).toBeTruthy();
+    expect(world.server.requests).toEqual([]);
   });
 
   it('closes before it hands a task link on', async () => {
