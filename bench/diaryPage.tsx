@@ -67,7 +67,8 @@ function DiaryView({ answer }: { answer: Record<string, unknown> }) {
     islands: islandsOf(answer),
     themeFilter: theme,
   };
-  const entries = buildDiaryEntries(ctx, days);
+  const [cache] = useState(() => new Map());
+  const entries = buildDiaryEntries(ctx, days, cache);
   return (
     <div
       id="scroller"

@@ -12,6 +12,8 @@ import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles'
 import { usePage } from '../../shell/nav';
 import { monthFilterLabel } from '../dayTexts';
 import { TimelineView } from '../timeline/TimelineView';
+import type { TimelineEntry } from '../timeline/timelineEntry';
+import type { JsonMap } from '../../work/records/recordValues';
 import {
   diaryCountLine,
   dimmedIds,
@@ -102,8 +104,10 @@ export function DiaryScreen({ controller }: { controller: AppController }): Reac
     islands: data?.islands ?? [],
     themeFilter,
   };
+  // One cache per answer: its rows keep their identity through filter changes.
+  const rowCache = useMemo(() => new Map<JsonMap, { key: string; entry: TimelineEntry }>(), [data]);
   const entries = useMemo(
-    () => buildDiaryEntries(ctx, shownDays),
+    () => buildDiaryEntries(ctx, shownDays, rowCache),
     // The context is rebuilt from these on every draw.
     [model, data, shownDays, themeFilter],
   );

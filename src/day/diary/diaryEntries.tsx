@@ -210,6 +210,11 @@ export function EntryDetail({ ctx, raw }: { ctx: DiaryContext; raw: JsonMap }): 
 export function buildDiaryEntries(
   ctx: DiaryContext,
   shownDays: readonly JsonMap[],
+  /**
+   * Rows built before from the same answer: a row whose look is unchanged
+   * is handed on as the same value, so a filter redraws only the rows it changes.
+   */
+  cache?: Map<JsonMap, { key: string; entry: TimelineEntry }>,
 ): TimelineEntry[] {
   const entries: TimelineEntry[] = [];
   let lastWeek: string | null = null;
@@ -224,25 +229,34 @@ export function buildDiaryEntries(
       const record = recordOf(raw);
       const first = i === 0;
       const id = record.sessionId ?? '';
-      entries.push(
-        buildTimelineEntry(record, <EntryDetail ctx={ctx} raw={raw} />, {
-          colour: ctx.themeFilter !== '' && inTheme(raw, ctx.themeFilter) ? themeColour : undefined,
-          chipActions: entryChipActions(ctx, record),
-          heading: first ? dayHeading(date) : undefined,
-          sectionLabel:
-            first && week !== lastWeek ? weekSummaryLine(week, ctx.payload, shownDays) : undefined,
-          extra:
-            id !== '' ? (
-              <TapStop>
-                <AccentLink
-                  label="continue"
-                  size={16}
-                  onTap={() => ctx.model.talk(`session:${id}`)}
-                />
-              </TapStop>
-            ) : undefined,
-        }),
-      );
+      const colour =
+        ctx.themeFilter !== '' && inTheme(raw, ctx.themeFilter) ? themeColour : undefined;
+      const sectionLabel =
+        first && week !== lastWeek ? weekSummaryLine(week, ctx.payload, shownDays) : undefined;
+      const key = `${colour ?? ''}|${first ? 'first' : ''}|${sectionLabel ?? ''}`;
+      const cached = cache?.get(raw);
+      if (cached !== undefined && cached.key === key) {
+        entries.push(cached.entry);
+        return;
+      }
+      const entry = buildTimelineEntry(record, <EntryDetail ctx={ctx} raw={raw} />, {
+        colour,
+        chipActions: entryChipActions(ctx, record),
+        heading: first ? dayHeading(date) : undefined,
+        sectionLabel,
+        extra:
+          id !== '' ? (
+            <TapStop>
+              <AccentLink
+                label="continue"
+                size={16}
+                onTap={() => ctx.model.talk(`session:${id}`)}
+              />
+            </TapStop>
+          ) : undefined,
+      });
+      cache?.set(raw, { key, entry });
+      entries.push(entry);
     });
     if (conversations.length > 0) lastWeek = week;
   }
