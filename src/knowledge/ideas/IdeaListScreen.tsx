@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TagChip } from '../../shell/look/components/TagChip';
@@ -20,6 +20,7 @@ import {
   islandIndexOf,
   textOrEmpty,
   type IdeaFilter,
+  type WikiPage,
 } from './ideaTexts';
 
 const { ink, grey, background } = lightPalette;
@@ -77,29 +78,50 @@ export function IdeaListScreen({ controller: c }: { controller: AppController })
       </div>
       <div style={LIST} data-ideas-list="">
         {message}
-        {shown.map((p, i) => {
-          const index = islandIndexOf(p, data?.islands ?? []);
-          return (
-            <div key={i} style={CARD_SLOT}>
-              <IdeaCard
-                page={p}
-                colour={index < 0 ? noIslandColor : islandColor(index)}
-                onTap={() =>
-                  void openRoute(page, 'idea', {
-                    controller: c,
-                    slug: textOrEmpty(p.slug),
-                    title: textOrEmpty(p.title),
-                    islandName: textOrEmpty(p.island_name),
-                  })
-                }
-              />
-            </div>
-          );
-        })}
+        <IdeaCardList
+          pages={shown}
+          islands={data?.islands ?? []}
+          onOpen={(p) =>
+            void openRoute(page, 'idea', {
+              controller: c,
+              slug: textOrEmpty(p.slug),
+              title: textOrEmpty(p.title),
+              islandName: textOrEmpty(p.island_name),
+            })
+          }
+        />
       </div>
     </div>
   );
 }
+
+/** The cards of the shown pages, each edged in its theme's colour (grey without one). */
+export const IdeaCardList = memo(function IdeaCardList({
+  pages,
+  islands,
+  onOpen,
+}: {
+  pages: readonly WikiPage[];
+  islands: readonly Record<string, unknown>[];
+  onOpen: (page: WikiPage) => void;
+}): ReactElement {
+  return (
+    <>
+      {pages.map((p, i) => {
+        const index = islandIndexOf(p, islands);
+        return (
+          <div key={i} style={CARD_SLOT}>
+            <IdeaCard
+              page={p}
+              colour={index < 0 ? noIslandColor : islandColor(index)}
+              onTap={() => onOpen(p)}
+            />
+          </div>
+        );
+      })}
+    </>
+  );
+});
 
 const SCREEN: CSSProperties = {
   position: 'absolute',
