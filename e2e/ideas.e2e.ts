@@ -176,6 +176,17 @@ describe('ideas against the stand-in', () => {
     await page.locator('[data-screen="map"]').waitFor();
   });
 
+  it("the diary's topic chip opens its idea page", async () => {
+    const page = s.page;
+    await openRouteById(page, 'diary');
+    const diary = page.locator('[data-screen="diary"]');
+    await diary.getByText('Raised beds decision').click();
+    await diary.getByRole('button', { name: 'RAISED BEDS', exact: true }).first().click();
+    await idea(page).locator('[data-idea-title]').getByText('Raised beds').waitFor();
+    await idea(page).getByText('Four wooden beds, decided on a walk.').waitFor();
+    expect(s.standin.log.requests.map((r) => r.path)).toContain('/users/u-demo/wiki/raised-beds');
+  });
+
   it('an idea page tells a missing page and a failed one apart', async () => {
     await openRouteById(s.page, 'idea', { slug: 'no-such-page', title: '', islandName: 'Garden' });
     await idea(s.page).getByText('Veyro has no page for this yet.').waitFor();

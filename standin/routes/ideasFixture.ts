@@ -75,6 +75,16 @@ registerFixture((state) => {
       ],
     });
   }
+  // The diary's topic chip "Raised beds" opens this page.
+  wiki.set('raised-beds', {
+    slug: 'raised-beds',
+    title: 'Raised beds',
+    type: 'concept',
+    island: islands[0]?.id,
+    island_name: islands[0]?.name,
+    last_at: now - 3 * DAY,
+    summary: 'Four wooden beds, decided on a walk.',
+  });
   const extra = { 'a b/c': 'Slash and blanks <script>alert(1)</script>' };
   for (const [slug, title] of Object.entries(extra)) {
     wiki.set(slug, { slug, title, type: 'concept', last_at: now - 2 * DAY, summary: 'Odd slug.' });
