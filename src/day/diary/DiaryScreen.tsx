@@ -13,7 +13,7 @@ import { usePage } from '../../shell/nav';
 import { monthFilterLabel } from '../dayTexts';
 import { TimelineView } from '../timeline/TimelineView';
 import type { TimelineEntry } from '../timeline/timelineEntry';
-import type { JsonMap } from '../../work/records/recordValues';
+import type { JsonMap } from '../../work';
 import {
   diaryCountLine,
   dimmedIds,
