@@ -1,34 +1,47 @@
 import type { AppController } from '../controller';
 import type { PlatformSocket, SocketEvents, TimerHandle } from '../../platform';
-import { bearerToken, onAuthRejected, voiceSocketBase } from '../api';
+import { bearerToken, onAuthRejected } from '../api';
 import { checkForUpdate } from '../update';
 import { logBlackbox, markSessionLive } from '../diagnosticLog';
-import { errorText, firstLine, MAX_ID_LENGTH } from '../textForm';
+import { errorText, firstLine } from '../textForm';
 import { startCallMode, stopCallMode } from '../channels/callMonitor';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopMic } from '../microphone';
-import { sendJson } from './sendJson';
-import { sendDiag } from './diag';
 import { speakLocal } from './speech';
 import { cancelCue } from './cues';
 import { forgetConversation, setPhase } from './sessionState';
 import { onDispose } from '../release';
+import { voiceHeaders, voiceQuery, voiceSocketUrl } from './voiceAddress';
+import { startPeriodicSends, stopPeriodicSends } from './keepAlive';
+import {
+  CLOSE_NOT_ALLOWED,
+  CLOSE_POLICY,
+  CLOSE_TOKEN_REFUSED,
+  NOT_ALLOWED,
+  SIGN_IN_AGAIN,
+  SIGN_IN_NOT_ACCEPTED,
+  isAuthClose,
+} from './closeCodes';
 
-export const USER_AGENT = 'VeyroApp/0.1 (android; Mobile)';
+export { NOT_ALLOWED, SIGN_IN_AGAIN, SIGN_IN_NOT_ACCEPTED } from './closeCodes';
+
+export { USER_AGENT, formEncode, voiceHeaders, voiceQuery, voiceSocketUrl } from './voiceAddress';
+export {
+  HEARTBEAT_INTERVAL_MS,
+  PING_INTERVAL_MS,
+  peakDbfs,
+  sendHeartbeat,
+  sendPing,
+} from './keepAlive';
+
 export const VOICE_CONNECT_TIMEOUT_MS = 6_000;
 export const READY_WATCHDOG_MS = 12_000;
-export const PING_INTERVAL_MS = 20_000;
-export const HEARTBEAT_INTERVAL_MS = 5_000;
 export const RECONNECT_WINDOW_MS = 120_000;
 /** A drop this soon after a resume continues the reconnect window the resume closed. */
 export const FLAP_MS = 10_000;
 /** How long the app waits for its own close to be answered before it goes on. */
 export const CLOSE_WAIT_MS = 3_000;
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
-export const NOT_ALLOWED = 'This account is not allowed to talk to Veyro.';
-export const SIGN_IN_NOT_ACCEPTED =
-  'Veyro did not accept the sign-in. Sign out in Settings and sign in again.';
 export const NO_READY = 'Veyro did not answer. Check the server address in Settings.';
 export const RECONNECTING_STATUS = 'Connection lost. Reconnecting…';
 export const RECONNECTING_SPOKEN = 'Lost the connection. Reconnecting.';
@@ -74,55 +87,6 @@ onDispose((c) => {
 export function connectInProgress(c: AppController): boolean {
   const p = pending.get(c);
   return p !== undefined && p.generation === c.connectGeneration && !p.settled;
-}
-
-/** A half of a surrogate pair standing alone, which UTF-8 cannot carry. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * application/x-www-form-urlencoded: unreserved characters kept, all others
- * percent-encoded. A lone surrogate (a name cut in the middle of an emoji)
- * is sent as U+FFFD instead of making the encoder throw.
- */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
-    /[!'()*]/g,
-    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-/** The query fields of the next connect, in their order. */
-export function voiceQuery(c: AppController): [string, string][] {
-  const fields: [string, string][] = [];
-  if (c.personalToken === '' && c.userName !== '') fields.push(['user', c.userName]);
-  // The id is bounded where it is taken; checked again here because an
-  // address past any server's limit would make every reconnect fail.
-  const session = c.sessionId;
-  if (
-    c.holdReason !== '' &&
-    session !== null &&
-    session !== '' &&
-    session.length <= MAX_ID_LENGTH
-  ) {
-    fields.push(['resume', session]);
-  }
-  if (c.aboutRef !== null && c.aboutRef !== '') fields.push(['about', c.aboutRef]);
-  return fields;
-}
-
-/** The socket address of the next connect. */
-export function voiceSocketUrl(c: AppController): string {
-  const query = voiceQuery(c)
-    .map(([k, v]) => `${k}=${formEncode(v)}`)
-    .join('&');
-  return `${voiceSocketBase(c)}/ws/voice${query ? `?${query}` : ''}`;
-}
-
-export function voiceHeaders(c: AppController): Record<string, string> {
-  const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
-  const token = bearerToken(c);
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  return headers;
 }
 
 function isCurrent(c: AppController, rec: SocketRecord): boolean {
@@ -279,10 +243,7 @@ function onOpened(c: AppController, rec: SocketRecord): void {
   }, READY_WATCHDOG_MS);
   void startCallMode(c);
   void checkForUpdate(c).catch(() => undefined);
-  clock.clearInterval(c.pingTimer);
-  clock.clearInterval(c.heartbeatTimer);
-  c.pingTimer = clock.setInterval(() => sendPing(c), PING_INTERVAL_MS);
-  c.heartbeatTimer = clock.setInterval(() => sendHeartbeat(c), HEARTBEAT_INTERVAL_MS);
+  startPeriodicSends(c);
   c.notify();
   rec.done();
 }
@@ -325,15 +286,6 @@ export function cancelReadyWatchdog(c: AppController): void {
   if (!rec) return;
   c.platform.clock.clearTimeout(rec.watchdog);
   rec.watchdog = null;
-}
-
-/** Stops the socket's ping and heartbeat. */
-function stopPeriodicSends(c: AppController): void {
-  const clock = c.platform.clock;
-  clock.clearInterval(c.pingTimer);
-  c.pingTimer = null;
-  clock.clearInterval(c.heartbeatTimer);
-  c.heartbeatTimer = null;
 }
 
 /**
@@ -382,29 +334,6 @@ export function closeAndWait(c: AppController, socket: PlatformSocket): Promise<
   });
 }
 
-export function sendPing(c: AppController): void {
-  sendJson(c, { type: 'ping' });
-}
-
-/** dBFS of a 16-bit peak, whole, halves away from zero; -99 for silence. */
-export function peakDbfs(peak: number): number {
-  if (peak <= 0) return -99;
-  const v = 20 * Math.log10(peak / 32768);
-  return Math.sign(v) * Math.round(Math.abs(v)) || 0;
-}
-
-export function sendHeartbeat(c: AppController): void {
-  sendDiag(c, 'heartbeat', [
-    ['phase', c.currentPhase],
-    ['mic_kb', Math.round(c.micBytesSent / 1024)],
-    ['peak_dbfs', peakDbfs(c.micPeak)],
-    ['speaking', c.pendingSpeech],
-    ['mic', c.micLabel],
-  ]);
-  c.micBytesSent = 0;
-  c.micPeak = 0;
-}
-
 /**
  * The socket ended, or the app gives it up. `ownClose` marks a close the app
  * made itself (the watchdog), which is never reported as the server's.
@@ -416,7 +345,7 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
   const rec = socket ? records.get(socket) : undefined;
   const code = rec?.closed ? rec.closeCode : null;
   const reason = rec?.closed && rec.closeReason !== '' ? rec.closeReason : '-';
-  const authClose = code === 4401 || code === 4403 || code === 1008;
+  const authClose = isAuthClose(code);
   const phase = c.currentPhase;
   const dropped =
     !c.closeAsked &&
@@ -437,16 +366,16 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
     ['mic', c.micLabel],
   ]);
 
-  const refused = code === 4401;
-  if (code === 4401) {
+  const refused = code === CLOSE_TOKEN_REFUSED;
+  if (code === CLOSE_TOKEN_REFUSED) {
     c.statusLine = SIGN_IN_AGAIN;
     clearHold(c);
     // No conversation is left open: the next start must not report one.
     markSessionLive(c, false);
-  } else if (code === 4403) {
+  } else if (code === CLOSE_NOT_ALLOWED) {
     c.statusLine = NOT_ALLOWED;
     clearHold(c);
-  } else if (code === 1008 && c.holdReason === 'network') {
+  } else if (code === CLOSE_POLICY && c.holdReason === 'network') {
     // The reconnect window ends here: no attempt follows, and the banner
     // must not keep promising one.
     clock.clearTimeout(c.retryTimer);
@@ -455,7 +384,7 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
     c.statusLine = SIGN_IN_NOT_ACCEPTED;
   } else if (phase === 'connecting' && !retrying && !c.closeAsked && !ownClose) {
     c.statusLine =
-      code === 1008
+      code === CLOSE_POLICY
         ? SIGN_IN_NOT_ACCEPTED
         : `Veyro closed the connection while starting (code ${code ?? '-'}). Try again.`;
   }
