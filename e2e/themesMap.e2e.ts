@@ -74,6 +74,48 @@ describe('the themes map against the stand-in', () => {
     expect(asked.map((r) => r.method)).toEqual(['POST']);
   });
 
+  it('lists every theme from "show all themes" with the payload it holds', async () => {
+    await signInToTalk(s);
+    const payload = {
+      ...ISLANDS,
+      enough: true,
+      islands: [
+        {
+          id: 'isl-focus',
+          name: 'Deep work',
+          summary: 'Best hours.',
+          share: 10,
+          minutes: 65,
+          weeks: [1, 3, 2],
+        },
+        { id: 'isl-home', name: 'Family', share: 40, items: [{}, {}], weeks: [] },
+      ],
+    };
+    await control(s, 'script', {
+      method: 'GET',
+      path: '/users/u-demo/islands',
+      status: 200,
+      body: payload,
+    });
+    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await openRoute(s.page, 'themes');
+    await screen(s.page).getByText('show all themes').click();
+    const list = s.page.locator('[data-screen="theme-list"]');
+    await list.waitFor();
+    expect(await list.locator('[data-theme-counts]').textContent()).toBe(
+      '2 THEMES · 2 THOUGHTS · NEW SINCE LAST MAP',
+    );
+    const names = await list
+      .locator('[data-theme-card]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-theme-card')));
+    expect(names).toEqual(['Family', 'Deep work']);
+    expect(await list.getByText('1H05 · 10%').count()).toBe(1);
+    // The handed payload was shown: the islands were asked for once, by the map.
+    const asked = s.standin.log.requests.filter((r) => r.path === '/users/u-demo/islands');
+    expect(asked.length).toBe(1);
+    await s.shot('theme-list');
+  });
+
   it('says why it cannot open the themes', async () => {
     await signInToTalk(s);
     await control(s, 'script', {

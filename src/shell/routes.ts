@@ -34,6 +34,9 @@ export const routes = {
     import('../work/missions/MissionListScreen').then((m) => m.MissionListScreen),
   ),
   map: lazyScreen(() => import('../knowledge/map/MapScreen').then((m) => m.MapScreen)),
+  themeList: lazyScreen(() =>
+    import('../knowledge/themes/ThemeListScreen').then((m) => m.ThemeListScreen),
+  ),
   themes: lazyScreen(() =>
     import('../knowledge/themes/ThemesMapScreen').then((m) => m.ThemesMapScreen),
   ),
