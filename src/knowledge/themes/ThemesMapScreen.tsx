@@ -9,13 +9,13 @@ import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles'
 import { popPage, usePage, type NavContext } from '../../shell/nav';
 import { isRouteId, openRoute } from '../../shell/routes';
 import { GraphCanvas } from '../graph/GraphCanvas';
+import { payloadIslands } from './islandFigures';
 import {
   THEMES_EMPTY,
   THEMES_REBUILDING,
   ThemesMapModel,
   islandEntryAt,
   islandIndexAtTap,
-  payloadIslands,
   themeCount,
   themesHeaderLine,
   type JsonMap,

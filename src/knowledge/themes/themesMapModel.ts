@@ -12,6 +12,7 @@ import {
   nodeAt,
   type KnowledgeGraph,
 } from '../graph/knowledgeGraph';
+import { payloadIslands } from './islandFigures';
 
 export const THEMES_NOT_FOUND =
   'No themes yet. Talk with Veyro and they form from your conversations.';
@@ -29,12 +30,6 @@ export interface ThemesMapState {
   readonly userId: string;
   readonly loaded: boolean;
   readonly rebuilding: boolean;
-}
-
-/** The "islands" of a payload, its map entries only. */
-export function payloadIslands(payload: JsonMap | null): JsonMap[] {
-  const list = payload?.islands;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
 const wholeNumber = (v: unknown): number | null =>
