@@ -55,7 +55,10 @@ export function DocumentCard({
             <div style={{ ...bodyStyle(grey, 14), ...clampLines(4) }}>{preview}</div>
           )}
           {line !== '' && (
-            <div data-testid="document-card-line" style={monoStyle(grey, 10)}>
+            <div
+              data-testid="document-card-line"
+              style={{ ...monoStyle(grey, 10), maxWidth: '100%', overflowWrap: 'anywhere' }}
+            >
               {line}
             </div>
           )}
