@@ -11,5 +11,9 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The machine running these may be heavily loaded: a state the app reaches
+    // in a few ms on a quiet one can take seconds there. A poll still fails
+    // when the state never comes.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

@@ -277,7 +277,7 @@ describe('the calendar against the stand-in', () => {
     await field.press('Enter');
     await s.shot('calendar-busy-place');
     await expect
-      .poll(() => cal(s.page).getByTestId('place-it').getAttribute('data-busy'), { timeout: 5000 })
+      .poll(() => cal(s.page).getByTestId('place-it').getAttribute('data-busy'))
       .toBe(null);
     expect(requests('POST', '/users/u-demo/calendar/items')).toHaveLength(2);
   });

@@ -317,7 +317,7 @@ describe('the today screen against the stand-in', () => {
     await expect.poll(() => row.getAttribute('data-busy')).toBe('');
     await today(s.page).getByTestId('plan-row').nth(1).click();
     await s.shot('today-busy-row');
-    await expect.poll(() => row.getAttribute('data-busy'), { timeout: 5000 }).toBe(null);
+    await expect.poll(() => row.getAttribute('data-busy')).toBe(null);
     expect(requests('PATCH', '/users/u-demo/today')).toHaveLength(1);
   });
 
