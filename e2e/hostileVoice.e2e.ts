@@ -34,6 +34,14 @@ const opens = (s: Session) =>
     .filter((f) => f.kind === 'open')
     .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>);
 
+/** Whether the stand-in has closed the n-th socket it took (counting from 1). */
+const closedByStandin = (s: Session, n: number) => {
+  const id = s.standin.log.frames.filter((f) => f.kind === 'open')[n - 1]?.connection;
+  return s.standin.log.frames.some(
+    (f) => f.direction === 'out' && f.kind === 'close' && f.connection === id,
+  );
+};
+
 /** Every log line the app wrote: those it sent up at "ready" and those it still holds. */
 async function everyLogLine(s: Session): Promise<string[]> {
   const sent = s.standin.log.frames
@@ -79,7 +87,10 @@ describe('a voice server that misbehaves', () => {
     await signedIn(s);
     const clockNow = () => page.evaluate(() => performance.now());
     await page.evaluate(() => (window as any).__veyro.voice.connect());
-    await until('the first drop', async () => (await app(page)).hold === 'network');
+    await until(
+      'the first drop',
+      async () => closedByStandin(s, 1) && (await app(page)).hold === 'network',
+    );
     const dropAt = await clockNow();
     const attempts: number[] = [];
     let gaveUpAt: number | null = null;
@@ -95,12 +106,13 @@ describe('a voice server that misbehaves', () => {
       }
       if (after.generation === before.generation) continue;
       // An attempt started: its socket opens, gets its "ready" and is dropped
-      // while the page's clock stands still.
+      // while the page's clock stands still. The stand-in logs the open before
+      // the app has its socket, so the drop is what is waited for.
       attempts.push((await clockNow()) - dropAt);
       const n = attempts.length + 1;
       await until(`attempt ${n} to be dropped`, async () => {
         const a = await app(page);
-        return opens(s).length === n && !a.socket && a.hold === 'network';
+        return opens(s).length === n && closedByStandin(s, n) && !a.socket && a.hold === 'network';
       });
       expect(attempts.length).toBeLessThan(30);
     }
@@ -184,8 +196,10 @@ describe('a voice server that misbehaves', () => {
     await page.clock.runFor(1000);
     await until('the second socket', () => opens(s).length === 2);
     expect(opens(s)[1]).toMatchObject({ query: '', resume: null });
+    // At "ready" the app hands its held lines to the socket: until that frame
+    // has reached the stand-in they are in neither list.
+    await expect.poll(async () => (await everyLogLine(s)).length).toBeGreaterThan(3);
     const lines = await everyLogLine(s);
-    expect(lines.length).toBeGreaterThan(3);
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(2000);
     expect(lines.join('\n')).not.toContain('x'.repeat(201));
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.blackbox'));

@@ -39,7 +39,8 @@ import {
  * - "audio" {turns: false}: audio from the app no longer starts turns (true: it does again);
  * - "ready" {send: false}: hold back "ready" on new connections (watchdog tests);
  *   {fields}: keys sent in every later "ready" over the stand-in's own (hostile values);
- * - "flap" {ms}: drop every new connection that long after its "ready" (null: stop);
+ * - "flap" {ms}: drop every new connection that long after the app's first text
+ *   message following its "ready" (null: stop);
  * - "catalogue" {empty: true}: "ready" and "config_ok" carry no voice catalogue (false: the full one);
  * - "flood" {pieces, size}: send that many "token" pieces of that many characters at once;
  * - "refuse" {code, times?}: accept the next upgrades and close them with the code;
@@ -60,7 +61,7 @@ interface Settings {
   readyFields: Record<string, unknown>;
   /** "ready" and "config_ok" send an empty catalogue. */
   catalogueEmpty: boolean;
-  /** Drop each connection this long after its "ready". */
+  /** Drop each connection this long after the app's first text message following its "ready". */
   flapMs: number | null;
 }
 
@@ -81,6 +82,8 @@ interface Connection {
   open: boolean;
   /** The voice settings in effect, changed by the app's "config" messages. */
   voice: { provider: string; voice: string; speed: number; searchDepth: string };
+  /** A flap waiting for the app's first text message after "ready": its delay. */
+  flapAfterMs: number | null;
 }
 
 const defaults = (): Settings => ({
@@ -276,6 +279,7 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       timers: new Set(),
       open: true,
       voice: { provider: activeProvider(), voice: CLOUD_VOICES[0], speed: 1, searchDepth: 'deep' },
+      flapAfterMs: null,
     };
     connections.push(conn);
     opened({ session_id: session.id, resumed });
@@ -289,6 +293,13 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
         const text = buf.toString('utf8');
         logFrame({ direction: 'in', kind: 'text', text, connection: id });
         onText(conn, text);
+        if (conn.flapAfterMs !== null) {
+          later(conn, conn.flapAfterMs, () => {
+            logFrame({ direction: 'out', kind: 'close', text: 'flapped', connection: conn.id });
+            conn.ws.terminate();
+          });
+          conn.flapAfterMs = null;
+        }
       }
     });
     ws.on('close', (code: number, reason: Buffer) => {
@@ -319,12 +330,10 @@ export function createVoiceEndpoint(ctx: VoiceContext): VoiceEndpoint {
       ...(about ? { about: { title: about, line: `Talking about ${about}` } } : {}),
       ...settings.readyFields,
     });
-    if (settings.flapMs !== null) {
-      later(conn, settings.flapMs, () => {
-        logFrame({ direction: 'out', kind: 'close', text: 'flapped', connection: conn.id });
-        conn.ws.terminate();
-      });
-    }
+    // Timed from the app's answer to "ready" (its log upload), not from the
+    // send: on a loaded machine the app can take longer than the delay to
+    // answer, and what it sent would be cut off with the socket.
+    conn.flapAfterMs = settings.flapMs;
   };
 
   const controls: Record<string, (body: Record<string, unknown>) => unknown> = {
