@@ -23,6 +23,16 @@ const dots = (page: Page) =>
     .locator('[data-tour-dot]')
     .evaluateAll((els) => els.map((e) => (e.getAttribute('data-tour-dot') === 'current' ? 1 : 0)));
 
+/** The pager rests on page `index` (its dot turns current halfway through the turn). */
+const turnedTo = (page: Page, index: number) =>
+  expect
+    .poll(() =>
+      tour(page)
+        .locator('[data-tour-pager]')
+        .evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1, index),
+    )
+    .toBe(true);
+
 async function openMenu(s: Session) {
   await talk(s.page).getByText('menu', { exact: true }).click();
   await menu(s.page).waitFor();
@@ -91,6 +101,7 @@ describe('the product tour against the stand-in', () => {
       await tour(s.page).getByText('Next', { exact: true }).click();
       await expect.poll(async () => (await dots(s.page)).indexOf(1)).toBe(i + 1);
     }
+    await turnedTo(s.page, 3);
     await tour(s.page).getByText('see the ways to use Veyro').click();
     const ways = s.page.locator('[data-screen="ways"]');
     await ways.waitFor();
