@@ -35,6 +35,27 @@ const cases: Array<[string, Record<string, unknown>, string, unknown]> = [
     `${U}/notes`,
     { notes: [{ slug: 'n1', title: LONG, preview: LONG, stage: LONG, mission: LONG, task: LONG }] },
   ],
+  [
+    'diary',
+    {},
+    `${U}/diary`,
+    {
+      days: [
+        {
+          date: '2026-12-25',
+          entries: [
+            {
+              title: LONG,
+              time: '09:00–09:20',
+              summary: LONG,
+              docs: [{ title: `${LONG} and the rest of its title`, slug: 'd1' }],
+              topics: [{ title: LONG, slug: 't1' }],
+            },
+          ],
+        },
+      ],
+    },
+  ],
   ['ways', {}, '/ways', { ways: [{ slug: 'w1', title: LONG, when: LONG, say: LONG, text: LONG }] }],
 ];
 

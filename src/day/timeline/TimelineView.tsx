@@ -187,7 +187,7 @@ function TimelineRow({
           {entry.chipLabels.length > 0 && (
             <div style={CHIPS}>
               {entry.chipLabels.map((label, i) => (
-                <span key={i} data-tap-stop="">
+                <span key={i} data-tap-stop="" style={{ maxWidth: '100%' }}>
                   <TagChip
                     label={label}
                     dimmed={dimmed}
@@ -310,6 +310,7 @@ const CONTENT: CSSProperties = {
 const CHIPS: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',
+  maxWidth: '100%',
   gap: 6,
   marginTop: 8,
 };

@@ -31,6 +31,12 @@ export function TagChip({ label, dimmed, onTap, selected }: TagChipProps): React
         borderRadius: 999,
         background: look.fill,
         whiteSpace: 'nowrap',
+        // A long label ends in an ellipsis at its row's edge rather than past it.
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        verticalAlign: 'top',
         lineHeight: 1.2,
         ...(onTap ? TAP_STYLE : null),
       }}
