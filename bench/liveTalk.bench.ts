@@ -7,7 +7,7 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { findChromium, SPEECH_WAV } from '../e2e/harness';
+import { findChromium, passTour, SPEECH_WAV, type Session } from '../e2e/harness';
 import '../e2e/hooks';
 
 const OUT = 'dist-bench-live';
@@ -131,7 +131,7 @@ export async function run(): Promise<void> {
     await page.fill('#sign-in-name', 'demo');
     await page.fill('#sign-in-pin', '2468');
     await page.getByRole('button', { name: 'sign in', exact: true }).click();
-    await page.locator('[data-screen="talk"]').waitFor();
+    await passTour({ page } as Session);
     await page.evaluate(() => window.__veyro.channels.useScriptedSpeech(true));
     // The stand-in keeps listening however long the audio goes on.
     await control('voice/audio', { turns: false });
