@@ -40,6 +40,7 @@ export const routes = {
   themes: lazyScreen(() =>
     import('../knowledge/themes/ThemesMapScreen').then((m) => m.ThemesMapScreen),
   ),
+  theme: lazyScreen(() => import('../knowledge/themes/ThemeScreen').then((m) => m.ThemeScreen)),
   ideas: lazyScreen(() =>
     import('../knowledge/ideas/IdeaListScreen').then((m) => m.IdeaListScreen),
   ),

@@ -12,6 +12,7 @@ import { ideaRoutes } from './ideas';
 import { settingsRoutes } from './settings';
 import { diaryRoutes } from './diary';
 import { calendarRoutes } from './calendar';
+import { themeRoutes } from './themes';
 
 /** Every REST path of the stand-in; each area adds its own list here. */
 export const allRoutes: Route[] = [
@@ -28,6 +29,7 @@ export const allRoutes: Route[] = [
   ...settingsRoutes,
   ...diaryRoutes,
   ...calendarRoutes,
+  ...themeRoutes,
   // Keep last: the more general task step paths of other areas go first.
   ...heardStepRoutes,
 ];
