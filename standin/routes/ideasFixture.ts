@@ -118,7 +118,15 @@ registerFixture((state) => {
   state.data.islandsPayload = {
     bridges:
       islands.length > 1
-        ? [{ from: islands[0].id, to: islands[1].id, why: 'Both need a weekend.' }]
+        ? [
+            {
+              from: islands[0].id,
+              to: islands[1].id,
+              a: islands[0].name,
+              b: islands[1].name,
+              why: 'Both need a weekend.',
+            },
+          ]
         : [],
     enough: true,
     stale: false,

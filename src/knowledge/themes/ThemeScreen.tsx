@@ -404,7 +404,7 @@ function DocumentsTab({ c, page, island, userId }: TabProps): ReactElement {
             controller: c,
             userId,
             document: documentRef({
-              kind: kind as never,
+              kind,
               slug: documentItemSlug(item),
               title,
               meta: textOf(item.mission_title) || shortDateLabel(item.at),

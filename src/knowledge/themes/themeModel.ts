@@ -10,7 +10,6 @@ import {
   wikiBySlug,
   type JsonMap,
   type OtherThemeBridge,
-  type ThemeTab,
 } from './themePage';
 
 export const TASK_FAILED = 'Could not add the task. Is Veyro reachable?';
@@ -42,7 +41,7 @@ export class ThemeModel {
     readonly userId: string,
     readonly island: IslandRecord,
     readonly islands: readonly IslandRecord[],
-    initialTab: ThemeTab | string,
+    initialTab: string,
   ) {
     const own = Array.isArray(island.directions) ? island.directions : [];
     this.state = {

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, openSession, signInToTalk, type Session } from './harness';
+
+/*
+ * The theme page against the stand-in: opened from the theme list, its
+ * tabs, and its directions added, removed and made tasks, with the failures.
+ */
+
+const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
+  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
+
+const theme = (page: Page) => page.locator('[data-screen="theme"]');
+
+describe('the theme page against the stand-in', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await openSession({ viewport: { width: 412, height: 860 } });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  const writes = () =>
+    s.standin.log.requests
+      .filter((r) => r.method !== 'GET' && /islands|tasks/.test(r.path))
+      .map((r) => `${r.method} ${r.path}`);
+
+  it('opens from the list, shows its tabs, and works its directions', async () => {
+    await signInToTalk(s);
+    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await openRoute(s.page, 'themeList');
+    await s.page.locator('[data-theme-card="Garden"]').click();
+    const t = theme(s.page);
+    await t.waitFor();
+    expect(await t.locator('[data-theme-title]').textContent()).toBe('Garden');
+    expect(await t.locator('[data-theme-caption]').textContent()).toMatch(/^THEME · .* · LAST /);
+    expect(await t.locator('[data-theme-bridges]').textContent()).toBe('shares ideas withHouse');
+    await t.locator('[data-theme-idea]').first().waitFor();
+    await s.shot('theme-ideas');
+
+    await t.getByRole('tab', { name: 'CONVERSATIONS' }).click();
+    await t.getByText('Morning check').waitFor();
+    await t.getByRole('tab', { name: 'DOCUMENTS' }).click();
+    expect(await t.locator('[data-theme-document]').textContent()).toBe(
+      'The garden talkNOTE · 2 MAR',
+    );
+
+    await t.getByRole('tab', { name: "WHAT'S NEXT" }).click();
+    await t.getByText('Questions you left open').waitFor();
+    expect(await t.locator('[data-direction]').allTextContents()).toEqual([
+      'SUGGESTEDDecide on raised bedsmake it a tasktalk about it',
+    ]);
+    await t.getByLabel('add a direction').fill('  Order the timber  ');
+    await t.getByText('add', { exact: true }).click();
+    await t.getByText('Order the timber').waitFor();
+    expect(await t.getByLabel('add a direction').inputValue()).toBe('');
+    const mine = t.locator('[data-direction]', { hasText: 'Order the timber' });
+    expect(await mine.textContent()).toContain('YOURS');
+
+    await t.getByText('make it a task').first().click();
+    await t.getByText('Added as a task under Garden.').waitFor();
+    await s.shot('theme-next');
+
+    // A removal that fails keeps the direction and says so; the next one works.
+    await control(s, 'script', {
+      method: 'DELETE',
+      path: '/users/u-demo/islands/i-garden/directions/d-new-1',
+      status: 500,
+      body: {},
+      times: 1,
+    });
+    const id = await mine.getAttribute('data-direction');
+    expect(id).toBe('d-new-1');
+    await mine.getByText('remove').click();
+    await t.getByText('Could not remove that. Is Veyro reachable?').waitFor();
+    expect(await mine.count()).toBe(1);
+    await mine.getByText('remove').click();
+    await expect.poll(() => mine.count()).toBe(0);
+    expect(writes()).toEqual([
+      'POST /users/u-demo/islands/i-garden/directions',
+      'POST /users/u-demo/tasks',
+      'DELETE /users/u-demo/islands/i-garden/directions/d-new-1',
+      'DELETE /users/u-demo/islands/i-garden/directions/d-new-1',
+    ]);
+    const task = s.standin.log.requests.find((r) => r.path === '/users/u-demo/tasks');
+    expect(JSON.parse(task!.body)).toEqual({ title: 'Decide on raised beds', topics: ['Garden'] });
+
+    // A failed add keeps the typed text.
+    await control(s, 'script', {
+      method: 'POST',
+      path: '/users/u-demo/islands/i-garden/directions',
+      status: 503,
+      body: {},
+    });
+    await t.getByLabel('add a direction').fill('Paint the shed');
+    await t.getByLabel('add a direction').press('Enter');
+    await t.getByText('Could not add that. Is Veyro reachable?').waitFor();
+    expect(await t.getByLabel('add a direction').inputValue()).toBe('Paint the shed');
+  });
+
+  it('says why its map cannot be drawn, and opens a theme without an id', async () => {
+    await signInToTalk(s);
+    await control(s, 'script', { method: 'GET', path: '/users/u-demo/graph', status: 500 });
+    await openRoute(s.page, 'theme', {
+      userId: 'u-demo',
+      island: { id: 'i-garden', name: 'Garden', summary: 'Beds and timber.' },
+      islands: [],
+      bridges: [],
+      tab: 'map',
+    });
+    const t = theme(s.page);
+    await t.getByText('Could not draw this theme. Is Veyro reachable?').waitFor();
+    await s.shot('theme-map-failed');
+    await t.getByText('close', { exact: true }).click();
+    await t.waitFor({ state: 'detached' });
+
+    await openRoute(s.page, 'theme', {
+      userId: 'u-demo',
+      island: { name: 'Loose ends' },
+      islands: [],
+      bridges: [],
+      tab: 'ideas',
+    });
+    await t.getByText('No ideas on this theme yet. Talk about it and the wiki fills in.').waitFor();
+    expect(await t.getByText('talk about this').count()).toBe(0);
+    await t.getByRole('tab', { name: 'MAP' }).click();
+    await t.getByText('This theme is not on the map yet.').waitFor();
+  });
+});
