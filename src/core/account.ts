@@ -19,13 +19,22 @@ export const WRONG_NAME_OR_PIN = 'Wrong username or PIN.';
  * was asked under is still the current one, so a late answer can never write
  * an older account's name, id or role over a newer state.
  */
-const epochs = new WeakMap<AppController, number>();
-const epochOf = (c: AppController) => epochs.get(c) ?? 0;
-function nextEpoch(c: AppController): number {
-  const e = epochOf(c) + 1;
-  epochs.set(c, e);
-  return e;
+export class AccountEpoch {
+  private value = 0;
+
+  get current(): number {
+    return this.value;
+  }
+
+  /** Starts a new epoch and answers it. */
+  next(): number {
+    return ++this.value;
+  }
 }
+
+const accountEpoch = (c: AppController) => (c.parts.account ??= new AccountEpoch());
+const epochOf = (c: AppController) => accountEpoch(c).current;
+const nextEpoch = (c: AppController) => accountEpoch(c).next();
 
 interface AccountUser {
   name: string;

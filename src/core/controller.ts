@@ -16,6 +16,7 @@ import type {
   SearchDepth,
   VoiceProvider,
 } from './phase';
+import type { AccountEpoch } from './account';
 
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
@@ -46,6 +47,21 @@ export interface PartLinks {
   speechFinished(): void;
 }
 
+/**
+ * The private working state of the parts, one owner each. A part makes its
+ * owner on first use (a bare controller in a test has none yet), and only
+ * that part reads it; `releaseParts` lets each owner drop what it holds.
+ */
+export interface SessionParts {
+  /** The account's sign-in epoch (`account.ts`). */
+  account?: AccountEpoch;
+}
+
+/** An owner whose state outlives a call: released once, with the controller. */
+interface Releasable {
+  release?(): void;
+}
+
 const UNLINKED: PartLinks = {
   signOut: () => undefined,
   endConversation: () => undefined,
@@ -67,6 +83,8 @@ export class AppController {
   version = 0;
   /** See `PartLinks`; `createController` fills them in. */
   links: PartLinks = { ...UNLINKED };
+  /** See `SessionParts`; read only by the part that owns each entry. */
+  readonly parts: SessionParts = {};
 
   // Settings and identity.
   serverAddress = DEFAULT_SERVER_ADDRESS;
@@ -207,6 +225,17 @@ export class AppController {
     if (this.disposed) return;
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  /** Lets every part's owner drop what it holds; one that throws does not stop the others. */
+  releaseParts(): void {
+    for (const owner of Object.values(this.parts) as Releasable[]) {
+      try {
+        owner.release?.();
+      } catch {
+        // Release goes on.
+      }
+    }
   }
 
   /** Marks the controller released; see `disposeController`. */

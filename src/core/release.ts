@@ -7,7 +7,7 @@ export function onDispose(hook: (c: AppController) => void): void {
   releaseHooks.push(hook);
 }
 
-/** Runs every registered release; one that throws does not stop the others. */
+/** Runs every registered release, then the parts' own; one that throws does not stop the others. */
 export function runReleaseHooks(c: AppController): void {
   for (const hook of releaseHooks) {
     try {
@@ -16,4 +16,5 @@ export function runReleaseHooks(c: AppController): void {
       // Release goes on.
     }
   }
+  c.releaseParts();
 }
