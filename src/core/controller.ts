@@ -17,6 +17,7 @@ import type {
   VoiceProvider,
 } from './phase';
 import type { AccountEpoch } from './account';
+import type { MicState } from './microphone';
 
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
@@ -55,6 +56,8 @@ export interface PartLinks {
 export interface SessionParts {
   /** The account's sign-in epoch (`account.ts`). */
   account?: AccountEpoch;
+  /** The microphone's start and stop bookkeeping (`microphone.ts`). */
+  mic?: MicState;
 }
 
 /** An owner whose state outlives a call: released once, with the controller. */

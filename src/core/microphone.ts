@@ -25,25 +25,16 @@ const CEILING_KEEP = 0.998;
  * points; `stopCount` tells it after each wait whether a stop came meanwhile,
  * and `captureId` tells a chunk whether its capture is still the current one.
  */
-interface MicState {
-  starting: Promise<void> | null;
+export class MicState {
+  starting: Promise<void> | null = null;
   /** `stopCount` when the start under way began. */
-  startingAt: number;
-  stopCount: number;
-  stopping: Promise<void> | null;
-  captureId: number;
+  startingAt = 0;
+  stopCount = 0;
+  stopping: Promise<void> | null = null;
+  captureId = 0;
 }
 
-const states = new WeakMap<AppController, MicState>();
-
-function micState(c: AppController): MicState {
-  let st = states.get(c);
-  if (!st) {
-    st = { starting: null, startingAt: 0, stopCount: 0, stopping: null, captureId: 0 };
-    states.set(c, st);
-  }
-  return st;
-}
+const micState = (c: AppController): MicState => (c.parts.mic ??= new MicState());
 
 /**
  * Turns the microphone on. One start at a time: a call while one is under
