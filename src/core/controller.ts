@@ -18,6 +18,7 @@ import type {
 } from './phase';
 import type { AccountEpoch } from './account';
 import type { MicState } from './microphone';
+import type { LooseTimers } from './voice/sessionState';
 
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
@@ -58,6 +59,8 @@ export interface SessionParts {
   account?: AccountEpoch;
   /** The microphone's start and stop bookkeeping (`microphone.ts`). */
   mic?: MicState;
+  /** The one-shot timers without a field of their own (`voice/sessionState.ts`). */
+  looseTimers?: LooseTimers;
 }
 
 /** An owner whose state outlives a call: released once, with the controller. */

@@ -1,7 +1,6 @@
 import type { AppController } from '../controller';
-import type { TimerHandle } from '../../platform';
+import type { Clock, TimerHandle } from '../../platform';
 import type { Phase } from '../phase';
-import { onDispose } from '../release';
 
 /*
  * The conversation's own state, below every part that changes it: the phase
@@ -40,34 +39,49 @@ export function resetSpeechQueue(c: AppController): void {
   c.speechFailuresLogged.clear();
 }
 
-// One-shot timers that have no field on the controller (the deferred control, the
-// notice clearing). They re-test their state when they fire; they are kept
-// here only so that ending a conversation or releasing the controller can
-// cancel them and leave no timer behind.
-const looseTimers = new WeakMap<AppController, Set<TimerHandle>>();
-onDispose(cancelLooseTimers);
+/**
+ * One-shot timers that have no field on the controller (the deferred control,
+ * the notice clearing). They re-test their state when they fire; they are
+ * kept here only so that ending a conversation or releasing the controller
+ * can cancel them and leave no timer behind.
+ */
+export class LooseTimers {
+  private readonly handles = new Set<TimerHandle>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly isDisposed: () => boolean,
+  ) {}
+
+  start(ms: number, fn: () => void): void {
+    const handle = this.clock.setTimeout(() => {
+      this.handles.delete(handle);
+      if (this.isDisposed()) return;
+      fn();
+    }, ms);
+    this.handles.add(handle);
+  }
+
+  cancel(): void {
+    for (const h of this.handles) this.clock.clearTimeout(h);
+    this.handles.clear();
+  }
+
+  release(): void {
+    this.cancel();
+  }
+}
+
+const looseTimers = (c: AppController): LooseTimers =>
+  (c.parts.looseTimers ??= new LooseTimers(c.platform.clock, () => c.isDisposed));
 
 /** Starts a one-shot that ending the conversation cancels. */
 export function startLooseTimer(c: AppController, ms: number, fn: () => void): void {
-  let set = looseTimers.get(c);
-  if (!set) {
-    set = new Set();
-    looseTimers.set(c, set);
-  }
-  const timers = set;
-  const handle = c.platform.clock.setTimeout(() => {
-    timers.delete(handle);
-    if (c.isDisposed) return;
-    fn();
-  }, ms);
-  timers.add(handle);
+  looseTimers(c).start(ms, fn);
 }
 
 export function cancelLooseTimers(c: AppController): void {
-  const set = looseTimers.get(c);
-  if (!set) return;
-  for (const h of set) c.platform.clock.clearTimeout(h);
-  set.clear();
+  c.parts.looseTimers?.cancel();
 }
 
 /**
