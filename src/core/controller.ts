@@ -19,6 +19,7 @@ import type {
 import type { AccountEpoch } from './account';
 import type { MicState } from './microphone';
 import type { LooseTimers } from './voice/sessionState';
+import type { BackNotice } from './voice/interruptions';
 
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
@@ -61,6 +62,8 @@ export interface SessionParts {
   mic?: MicState;
   /** The one-shot timers without a field of their own (`voice/sessionState.ts`). */
   looseTimers?: LooseTimers;
+  /** The clearing of the "carry on" status (`voice/interruptions.ts`). */
+  backNotice?: BackNotice;
 }
 
 /** An owner whose state outlives a call: released once, with the controller. */

@@ -1,5 +1,5 @@
 import type { AppController } from '../controller';
-import type { TimerHandle } from '../../platform';
+import type { Clock, TimerHandle } from '../../platform';
 import { onDispose } from '../release';
 import { stopSpeech } from '../channels/stopSpeech';
 import { onRouteChanged, startMicOrPause, stopMic } from '../microphone';
@@ -19,7 +19,25 @@ export const BACK_STATUS = 'Back — carry on';
 export const BACK_SPOKEN = 'Back. Carry on.';
 
 /** The timer that clears the "carry on" status; it has no field of its own on the controller. */
-const backNoticeTimers = new WeakMap<AppController, TimerHandle>();
+export class BackNotice {
+  private timer: TimerHandle | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  /** Runs `clear` once the notice has stood its time; a new notice replaces the old one's timer. */
+  show(clear: () => void): void {
+    this.release();
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      clear();
+    }, BACK_NOTICE_MS);
+  }
+
+  release(): void {
+    this.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
 
 let releaseRegistered = false;
 /** Registered on first use, since at load time the start-up module may not be evaluated yet (import cycle). */
@@ -43,8 +61,7 @@ export function releaseInterruptions(c: AppController): void {
   c.callHoldTimer = null;
   clock.clearTimeout(c.routeDebounce);
   c.routeDebounce = null;
-  clock.clearTimeout(backNoticeTimers.get(c));
-  backNoticeTimers.delete(c);
+  c.parts.backNotice?.release();
 }
 
 /** Every state report of the call monitor ("veyro/calls" "onState"). */
@@ -167,18 +184,13 @@ export async function endInterruption(c: AppController, manual = false): Promise
     // The status line below is cleared all the same.
   }
   if (c.isDisposed) return;
-  const clock = c.platform.clock;
   releaseOnDispose();
-  clock.clearTimeout(backNoticeTimers.get(c));
-  backNoticeTimers.set(
-    c,
-    clock.setTimeout(() => {
-      backNoticeTimers.delete(c);
-      if (c.statusLine !== BACK_STATUS) return;
-      c.statusLine = '';
-      c.notify();
-    }, BACK_NOTICE_MS),
-  );
+  const notice = (c.parts.backNotice ??= new BackNotice(c.platform.clock));
+  notice.show(() => {
+    if (c.statusLine !== BACK_STATUS) return;
+    c.statusLine = '';
+    c.notify();
+  });
 }
 
 /**
