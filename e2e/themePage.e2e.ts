@@ -10,6 +10,11 @@ import { control, openSession, signInToTalk, type Session } from './harness';
 const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
   page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
 
+const socketAbouts = (s: Session) =>
+  s.standin.log.frames
+    .filter((f) => f.kind === 'open' && f.text)
+    .map((f) => JSON.parse(f.text!).about as string | null);
+
 const theme = (page: Page) => page.locator('[data-screen="theme"]');
 
 describe('the theme page against the stand-in', () => {
@@ -126,5 +131,69 @@ describe('the theme page against the stand-in', () => {
     expect(await t.getByText('talk about this').count()).toBe(0);
     await t.getByRole('tab', { name: 'MAP' }).click();
     await t.getByText('This theme is not on the map yet.').waitFor();
+  });
+
+  it('follows its bridges, continues a conversation and draws its part of the map', async () => {
+    await signInToTalk(s);
+    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    const island = {
+      id: 'isl-focus',
+      name: 'Deep work',
+      items: [{ kind: 'conversation', id: 'session:s-1', at: 1_767_000_000, title: 'Focus talk' }],
+    };
+    const listed = { id: 'x-listed', name: 'Listed' };
+    await openRoute(s.page, 'theme', {
+      userId: 'u-demo',
+      island,
+      islands: [island, listed],
+      bridges: [
+        { from: 'isl-focus', to: 'x-listed', a: 'Deep work', b: 'Listed' },
+        { a: 'Deep work', b: 'House' },
+        { from: 'isl-focus', to: 'x-gone', a: 'Deep work', b: 'Gone' },
+      ],
+      tab: 'map',
+    });
+    const t = theme(s.page).last();
+    expect(await t.locator('[data-theme-bridges]').textContent()).toBe(
+      'shares ideas withListed,House,Gone',
+    );
+    await t.locator('[data-theme-map]').waitFor();
+    expect(await t.getByText(/ON THIS THEME · PINCH TO ZOOM/).textContent()).toMatch(/^\d+ ON/);
+    await s.shot('theme-map');
+
+    // In the list: opened at once, without asking the server.
+    await t.locator('[data-bridge]', { hasText: 'Listed' }).click();
+    await expect.poll(() => theme(s.page).count()).toBe(2);
+    expect(await theme(s.page).last().locator('[data-theme-title]').textContent()).toBe('Listed');
+    await theme(s.page).last().getByText('close', { exact: true }).click();
+    await expect.poll(() => theme(s.page).count()).toBe(1);
+    const islandsAsked = () =>
+      s.standin.log.requests.filter((r) => r.path === '/users/u-demo/islands').length;
+    expect(islandsAsked()).toBe(0);
+
+    // Not in the list: found in a fresh islands answer, by name.
+    await t.locator('[data-bridge]', { hasText: 'House' }).click();
+    await expect.poll(() => theme(s.page).count()).toBe(2);
+    expect(await theme(s.page).last().locator('[data-theme-title]').textContent()).toBe('House');
+    expect(islandsAsked()).toBe(1);
+    await theme(s.page).last().getByText('close', { exact: true }).click();
+    await expect.poll(() => theme(s.page).count()).toBe(1);
+
+    await t.getByRole('tab', { name: 'CONVERSATIONS' }).click();
+    await t.getByText('Focus talk').click();
+    await t.getByRole('button', { name: 'continue this' }).click();
+    await s.page.locator('[data-screen="talk"]').waitFor();
+    await expect.poll(() => socketAbouts(s)).toContain('session:s-1');
+
+    // Nowhere: a talk about the bridge itself.
+    await openRoute(s.page, 'theme', {
+      userId: 'u-demo',
+      island,
+      islands: [],
+      bridges: [{ from: 'isl-focus', to: 'x-gone', a: 'Deep work', b: 'Gone' }],
+      tab: 'ideas',
+    });
+    await theme(s.page).locator('[data-bridge]', { hasText: 'Gone' }).click();
+    await expect.poll(() => socketAbouts(s)).toContain('bridge:isl-focus|x-gone');
   });
 });
