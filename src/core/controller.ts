@@ -20,6 +20,7 @@ import type { AccountEpoch } from './account';
 import type { MicState } from './microphone';
 import type { LooseTimers } from './voice/sessionState';
 import type { BackNotice } from './voice/interruptions';
+import type { VoiceConnection } from './voice/connection';
 
 /** The server address used until the user types another one. */
 export const DEFAULT_SERVER_ADDRESS = 'veyro.app';
@@ -64,6 +65,8 @@ export interface SessionParts {
   looseTimers?: LooseTimers;
   /** The clearing of the "carry on" status (`voice/interruptions.ts`). */
   backNotice?: BackNotice;
+  /** The voice socket's connect, live record and silencing (`voice/connection.ts`). */
+  connection?: VoiceConnection;
 }
 
 /** An owner whose state outlives a call: released once, with the controller. */

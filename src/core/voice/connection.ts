@@ -73,10 +73,22 @@ interface SocketRecord {
 }
 
 const records = new WeakMap<PlatformSocket, SocketRecord>();
-/** The connect being opened. */
-const pending = new WeakMap<AppController, SocketRecord>();
-/** The record of `voiceSocket`, kept apart so a release that already dropped the socket still finds its timers. */
-const live = new WeakMap<AppController, SocketRecord>();
+/** The connection's own records of one controller. */
+export class VoiceConnection {
+  /** The connect being opened. */
+  pending: SocketRecord | undefined;
+  /** The record of `voiceSocket`, kept apart so a release that already dropped the socket still finds its timers. */
+  live: SocketRecord | undefined;
+  /**
+   * The silencing a close started. The players are stopped one after the
+   * other, so their "stop" reaches the device voice only after a notice
+   * spoken in the same step has been queued, and would cut it off: a notice
+   * waits.
+   */
+  silencing: Promise<void> | undefined;
+}
+
+const conn = (c: AppController): VoiceConnection => (c.parts.connection ??= new VoiceConnection());
 
 onDispose((c) => {
   retireConnection(c);
@@ -85,7 +97,7 @@ onDispose((c) => {
 
 /** A connect is being opened for the current generation. */
 export function connectInProgress(c: AppController): boolean {
-  const p = pending.get(c);
+  const p = conn(c).pending;
   return p !== undefined && p.generation === c.connectGeneration && !p.settled;
 }
 
@@ -114,7 +126,7 @@ export function connectVoice(c: AppController): Promise<void> {
     return retiring.then(() => (c.connectGeneration === generation ? connectVoice(c) : undefined));
   }
   if (c.voiceSocket !== null) return Promise.resolve();
-  const inProgress = pending.get(c);
+  const inProgress = conn(c).pending;
   if (inProgress && inProgress.generation === c.connectGeneration && !inProgress.settled) {
     return inProgress.promise;
   }
@@ -149,7 +161,7 @@ export function connectVoice(c: AppController): Promise<void> {
     done,
     promise,
   };
-  pending.set(c, rec);
+  conn(c).pending = rec;
   rec.connectTimer = clock.setTimeout(() => {
     rec.connectTimer = null;
     if (rec.settled) return;
@@ -220,7 +232,7 @@ function onOpened(c: AppController, rec: SocketRecord): void {
   rec.settled = true;
   clock.clearTimeout(rec.connectTimer);
   rec.connectTimer = null;
-  if (pending.get(c) === rec) pending.delete(c);
+  if (conn(c).pending === rec) conn(c).pending = undefined;
   if (c.isDisposed || rec.generation !== c.connectGeneration) {
     socket.close(1000);
     rec.done();
@@ -235,7 +247,7 @@ function onOpened(c: AppController, rec: SocketRecord): void {
     return;
   }
   c.voiceSocket = socket;
-  live.set(c, rec);
+  conn(c).live = rec;
   if (c.sessionStart === null) c.sessionStart = clock.now();
   rec.watchdog = clock.setTimeout(() => {
     rec.watchdog = null;
@@ -253,7 +265,7 @@ function failConnect(c: AppController, rec: SocketRecord, message: string): void
   rec.settled = true;
   c.platform.clock.clearTimeout(rec.connectTimer);
   rec.connectTimer = null;
-  if (pending.get(c) === rec) pending.delete(c);
+  if (conn(c).pending === rec) conn(c).pending = undefined;
   if (c.isDisposed || rec.abandoned || rec.generation !== c.connectGeneration) {
     rec.done();
     return;
@@ -282,7 +294,7 @@ function onReadyWatchdog(c: AppController, rec: SocketRecord): void {
 
 /** "ready" came: the watchdog has nothing left to watch. */
 export function cancelReadyWatchdog(c: AppController): void {
-  const rec = live.get(c);
+  const rec = conn(c).live;
   if (!rec) return;
   c.platform.clock.clearTimeout(rec.watchdog);
   rec.watchdog = null;
@@ -296,9 +308,9 @@ export function cancelReadyWatchdog(c: AppController): void {
 export function retireConnection(c: AppController): void {
   const clock = c.platform.clock;
   c.connectGeneration++;
-  const p = pending.get(c);
+  const p = conn(c).pending;
   if (p) {
-    pending.delete(c);
+    conn(c).pending = undefined;
     if (!p.settled) {
       p.abandoned = true;
       p.settled = true;
@@ -308,7 +320,7 @@ export function retireConnection(c: AppController): void {
       p.done();
     }
   }
-  const rec = live.get(c);
+  const rec = conn(c).live;
   if (rec) {
     clock.clearTimeout(rec.watchdog);
     rec.watchdog = null;
@@ -400,7 +412,7 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
     rec.ended = true;
   }
   c.voiceSocket = null;
-  live.delete(c);
+  conn(c).live = undefined;
 
   // A call keeps its monitor, so its end is still heard after the socket
   // is gone; a long call keeps the microphone subscription as well.
@@ -429,25 +441,18 @@ export function onSocketClosed(c: AppController, ownClose = false): void {
   }
 }
 
-/**
- * The silencing a close started. The players are stopped one after the
- * other, so their "stop" reaches the device voice only after a notice spoken
- * in the same step has been queued, and would cut it off: a notice waits.
- */
-const silencing = new WeakMap<AppController, Promise<void>>();
-
 function silence(c: AppController): void {
   const stopping = stopSpeech(c).catch(() => undefined);
-  silencing.set(c, stopping);
+  conn(c).silencing = stopping;
   void stopping.then(() => {
-    if (silencing.get(c) === stopping) silencing.delete(c);
+    if (conn(c).silencing === stopping) conn(c).silencing = undefined;
   });
 }
 
 /** `speakLocal` unless a phone call holds the conversation; after any silencing still under way. */
 export function sayIfNotHeld(c: AppController, text: string): void {
   if (c.onCallHold) return;
-  const stopping = silencing.get(c);
+  const stopping = conn(c).silencing;
   if (!stopping) {
     void speakLocal(c, text).catch(() => undefined);
     return;
