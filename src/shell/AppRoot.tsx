@@ -14,12 +14,15 @@ import { PageStack, navigatorKey, type NavigatorKey } from './nav';
 import { openRoute } from './routes';
 import { lightPalette } from './look/palette';
 import { PlatformProvider } from './look/platformContext';
-import { SignInScreen } from './SignInScreen';
 import { TalkScreen } from './talk/TalkScreen';
-import { RouteScreen } from './routeScreen';
+import { RouteScreen, lazyScreen } from './routeScreen';
 import { routes } from './routes';
 import { tourSkippable } from './tour/tourPages';
 import { connectSystemBack } from './systemBack';
+
+// Only a signed-out start draws it, so it is a chunk of its own and the
+// talk screen's start does not carry it.
+const signInRoute = lazyScreen(() => import('./SignInScreen').then((m) => m.SignInScreen));
 
 type HomeKind = 'blank' | 'signIn' | 'tour' | 'skippableTour' | 'first';
 
@@ -36,7 +39,9 @@ export function chooseHome(c: AppController, kind: HomeKind = homeKind(c)): Reac
     case 'blank':
       return <div style={BLANK} data-testid="blank-screen" />;
     case 'signIn':
-      return <SignInScreen controller={c} />;
+      // Keyed: the tour that follows is a route page too, and must not
+      // inherit this one's loaded screen.
+      return <RouteScreen key="signIn" route={signInRoute} props={{ controller: c }} />;
     case 'tour':
     case 'skippableTour':
       // Loaded as its own chunk, like every screen but the first.
