@@ -51,6 +51,19 @@ describe('the theme page against the stand-in', () => {
       'The garden talkNOTE · 2 MAR',
     );
 
+    await t.locator('[data-theme-document]').click();
+    const doc = s.page.locator('[data-screen="document"]');
+    await doc.waitFor();
+    expect(await doc.locator('[data-kind-label]').textContent()).toBe('NOTE');
+    await doc.getByRole('button', { name: 'close' }).click();
+    await doc.waitFor({ state: 'detached' });
+    await t.getByRole('tab', { name: 'IDEAS DISCUSSED' }).click();
+    await t.locator('[data-theme-idea]').first().click();
+    const idea = s.page.locator('[data-screen="idea"]');
+    await idea.waitFor();
+    await idea.getByRole('button', { name: 'close' }).click();
+    await idea.waitFor({ state: 'detached' });
+
     await t.getByRole('tab', { name: "WHAT'S NEXT" }).click();
     await t.getByText('Questions you left open').waitFor();
     expect(await t.locator('[data-direction]').allTextContents()).toEqual([
@@ -63,8 +76,20 @@ describe('the theme page against the stand-in', () => {
     const mine = t.locator('[data-direction]', { hasText: 'Order the timber' });
     expect(await mine.textContent()).toContain('YOURS');
 
+    // While its task is made, a direction's link is plain grey text; the others keep theirs.
+    await control(s, 'script', {
+      method: 'POST',
+      path: '/users/u-demo/tasks',
+      status: 200,
+      body: {},
+      delayMs: 800,
+      times: 1,
+    });
     await t.getByText('make it a task').first().click();
+    await t.locator('[data-task-busy]').waitFor();
+    expect(await mine.getByRole('button', { name: 'make it a task' }).count()).toBe(1);
     await t.getByText('Added as a task under Garden.').waitFor();
+    expect(await t.locator('[data-task-busy]').count()).toBe(0);
     await s.shot('theme-next');
 
     // A removal that fails keeps the direction and says so; the next one works.
