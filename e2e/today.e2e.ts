@@ -125,19 +125,22 @@ describe('the today screen against the stand-in', () => {
     gets = todayGets();
     await screen.getByTestId('heard-card').first().getByText('not yet').click();
     await expect.poll(todayGets).toBe(gets + 1);
+    // Each next tap waits for the reload to be shown, not only asked for: a
+    // list redrawn under the tap would take it on another card.
+    await expect.poll(() => screen.getByTestId('heard-card').count()).toBe(0);
     await openSuggested();
+    const suggestion = (text: string) =>
+      screen.getByTestId('suggestion-card').filter({ hasText: text });
     gets = todayGets();
     await screen.getByTestId('suggestion-card').first().getByText('yes', { exact: true }).click();
     await expect.poll(todayGets).toBe(gets + 1);
+    await expect.poll(() => suggestion('Finish the outline for the garden talk').count()).toBe(0);
     gets = todayGets();
     await screen.getByTestId('suggestion-card').first().getByText('not now').click();
     await expect.poll(todayGets).toBe(gets + 1);
+    await expect.poll(() => suggestion('Call the plumber back about the boiler').count()).toBe(0);
     gets = todayGets();
-    await screen
-      .getByTestId('suggestion-card')
-      .filter({ hasText: 'Write the intro paragraph' })
-      .getByText('add to today')
-      .click();
+    await suggestion('Write the intro paragraph').getByText('add to today').click();
     await expect.poll(todayGets).toBe(gets + 1);
     await expect
       .poll(() => screen.getByText('April newsletter > Write the intro paragraph').count())
