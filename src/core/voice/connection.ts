@@ -12,6 +12,7 @@ import { cancelCue } from './cues';
 import { forgetConversation, setPhase } from './sessionState';
 import { onDispose } from '../release';
 import { voiceHeaders, voiceQuery, voiceSocketUrl } from './voiceAddress';
+import * as reconnect from './reconnect';
 import { startPeriodicSends, stopPeriodicSends } from './keepAlive';
 import {
   CLOSE_NOT_ALLOWED,
@@ -25,6 +26,15 @@ import {
 
 export { NOT_ALLOWED, SIGN_IN_AGAIN, SIGN_IN_NOT_ACCEPTED } from './closeCodes';
 
+export {
+  BACK_SPOKEN,
+  FLAP_MS,
+  GAVE_UP_SPOKEN,
+  GAVE_UP_STATUS,
+  RECONNECTING_SPOKEN,
+  RECONNECTING_STATUS,
+  RECONNECT_WINDOW_MS,
+} from './reconnect';
 export { USER_AGENT, formEncode, voiceHeaders, voiceQuery, voiceSocketUrl } from './voiceAddress';
 export {
   HEARTBEAT_INTERVAL_MS,
@@ -36,18 +46,10 @@ export {
 
 export const VOICE_CONNECT_TIMEOUT_MS = 6_000;
 export const READY_WATCHDOG_MS = 12_000;
-export const RECONNECT_WINDOW_MS = 120_000;
-/** A drop this soon after a resume continues the reconnect window the resume closed. */
-export const FLAP_MS = 10_000;
 /** How long the app waits for its own close to be answered before it goes on. */
 export const CLOSE_WAIT_MS = 3_000;
 
 export const NO_READY = 'Veyro did not answer. Check the server address in Settings.';
-export const RECONNECTING_STATUS = 'Connection lost. Reconnecting…';
-export const RECONNECTING_SPOKEN = 'Lost the connection. Reconnecting.';
-export const GAVE_UP_STATUS = "Couldn't reconnect. Tap the orb when you're back online.";
-export const GAVE_UP_SPOKEN = "I couldn't reconnect. Tap the orb when you're back online.";
-export const BACK_SPOKEN = "I'm back.";
 
 /** Everything the app knows about one socket, from the connect to its close. */
 interface SocketRecord {
@@ -94,6 +96,32 @@ onDispose((c) => {
   retireConnection(c);
   clearHold(c);
 });
+
+const reconnectLinks: reconnect.ReconnectLinks = {
+  inProgress: (c) => connectInProgress(c),
+  connect: (c) => void connectVoice(c),
+  say: (c, text) => sayIfNotHeld(c, text),
+};
+
+/** See `reconnect.startReconnect`. */
+export function startReconnect(c: AppController): void {
+  reconnect.startReconnect(c, reconnectLinks);
+}
+
+/** See `reconnect.scheduleReconnect`. */
+export function scheduleReconnect(c: AppController): void {
+  reconnect.scheduleReconnect(c, reconnectLinks);
+}
+
+/** See `reconnect.giveUpReconnect`. */
+export function giveUpReconnect(c: AppController): void {
+  reconnect.giveUpReconnect(c, reconnectLinks);
+}
+
+/** See `reconnect.onNetworkResumed`. */
+export function onNetworkResumed(c: AppController): void {
+  reconnect.onNetworkResumed(c, reconnectLinks);
+}
 
 /** A connect is being opened for the current generation. */
 export function connectInProgress(c: AppController): boolean {
@@ -464,88 +492,6 @@ export function sayIfNotHeld(c: AppController, text: string): void {
       return speakLocal(c, text);
     })
     .catch(() => undefined);
-}
-
-/**
- * The socket dropped unexpectedly: a 120 s window of attempts opens. A drop
- * soon after a resume continues the window that resume closed, with its
- * growing delays, so a server that answers and drops at once is given up
- * at the window's end instead of being retried for ever.
- */
-export function startReconnect(c: AppController): void {
-  const now = c.platform.clock.now();
-  const resumed = c.resumedWindow;
-  c.resumedWindow = null;
-  c.holdReason = 'network';
-  if (resumed !== null && now - resumed.readyAt < FLAP_MS) {
-    c.reconnectSince = resumed.since;
-    c.reconnectAttempts = resumed.attempts;
-  } else {
-    c.reconnectSince = now;
-    c.reconnectAttempts = 0;
-  }
-  c.statusLine = RECONNECTING_STATUS;
-  setPhase(c, 'connecting');
-  sayIfNotHeld(c, RECONNECTING_SPOKEN);
-  scheduleReconnect(c);
-}
-
-/**
- * Plans the next attempt (1, 2, 4, 8 s, then every 10 s), or gives up once
- * the window is over. No attempt starts after the window: one that would is
- * replaced by the give-up at the window's end.
- */
-export function scheduleReconnect(c: AppController): void {
-  const clock = c.platform.clock;
-  clock.clearTimeout(c.retryTimer);
-  c.retryTimer = null;
-  const since = c.reconnectSince;
-  const elapsed = since === null ? Infinity : clock.now() - since;
-  if (elapsed > RECONNECT_WINDOW_MS) {
-    giveUpReconnect(c);
-    return;
-  }
-  const delay = c.reconnectAttempts < 4 ? 1000 * 2 ** c.reconnectAttempts : 10_000;
-  const lastChance = elapsed + delay > RECONNECT_WINDOW_MS;
-  if (!lastChance) c.reconnectAttempts += 1;
-  setPhase(c, 'connecting');
-  const handle = clock.setTimeout(
-    () => {
-      if (c.retryTimer !== handle || c.isDisposed) return;
-      c.retryTimer = null;
-      if (c.holdReason !== 'network' || c.voiceSocket !== null || connectInProgress(c)) return;
-      if (lastChance) giveUpReconnect(c);
-      else void connectVoice(c);
-    },
-    lastChance ? RECONNECT_WINDOW_MS - elapsed : delay,
-  );
-  c.retryTimer = handle;
-}
-
-export function giveUpReconnect(c: AppController): void {
-  logBlackbox(c, 'gave_up');
-  c.platform.clock.clearTimeout(c.retryTimer);
-  c.retryTimer = null;
-  c.reconnectSince = null;
-  c.resumedWindow = null;
-  c.statusLine = GAVE_UP_STATUS;
-  setPhase(c, 'offline');
-  sayIfNotHeld(c, GAVE_UP_SPOKEN);
-}
-
-/** The "ready" of a new socket ended a network hold. */
-export function onNetworkResumed(c: AppController): void {
-  const clock = c.platform.clock;
-  clock.clearTimeout(c.retryTimer);
-  c.retryTimer = null;
-  c.resumedWindow =
-    c.reconnectSince === null
-      ? null
-      : { since: c.reconnectSince, attempts: c.reconnectAttempts, readyAt: clock.now() };
-  c.reconnectSince = null;
-  c.statusLine = '';
-  c.notify();
-  sayIfNotHeld(c, BACK_SPOKEN);
 }
 
 /** Forgets every hold: the next connect sends no "resume". */
