@@ -46,19 +46,21 @@ export function DraftsAndDocumentsScreen({
         </h1>
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
-      {data !== null && state.loadError === '' && data.documents.length >= 1 && (
+      {data !== null && data.documents.length >= 1 && (
         <div data-testid="hub-counts" style={{ ...monoStyle(grey, 10), padding: '4px 24px 0' }}>
           {hubCountLine(data.documents)}
         </div>
       )}
       <div style={SCROLLER}>
         <div style={LIST}>
-          {state.loadError !== '' ? (
+          {/* A failed reload keeps the list: the sentence stands above it. */}
+          {state.loadError !== '' && (
             <div role="alert" style={bodyStyle(accentColor, 16)}>
               {state.loadError}
             </div>
-          ) : data === null ? (
-            <div style={bodyStyle(grey, 16)}>Opening your documents…</div>
+          )}
+          {data === null ? (
+            state.loadError === '' && <div style={bodyStyle(grey, 16)}>Opening your documents…</div>
           ) : (
             <>
               {data.documents.length === 0 && (
