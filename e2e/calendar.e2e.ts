@@ -234,10 +234,9 @@ describe('the calendar against the stand-in', () => {
     await s.page.evaluate(() => (window as any).__veyro.openRoute('calendar'));
     await cal(s.page).getByTestId('calendar-message').waitFor();
     await expect.poll(messageText).toBe('Veyro answered 500.');
-    expect(await cal(s.page).getByText('Opening…').count()).toBe(1);
-    expect(
-      await cal(s.page).getByText('Google Calendar is not set up on this server').count(),
-    ).toBe(1);
+    // Nothing loaded: the error stands alone, without "Opening…" or a Google line.
+    expect(await cal(s.page).getByText('Opening…').count()).toBe(0);
+    expect(await cal(s.page).getByTestId('google-line').count()).toBe(0);
     await control(s, 'script', {
       method: 'GET',
       path: '/users/u-demo/calendar',

@@ -5,6 +5,7 @@ import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../.
 import { PageStack } from '../../shell/nav';
 import { PlatformProvider } from '../../shell/look/platformContext';
 import { CalendarScreen } from './CalendarScreen';
+import { CALENDAR_LOAD_FAILED } from './calendarModel';
 
 afterEach(cleanup);
 
@@ -77,5 +78,25 @@ describe('PLACE SOMETHING', () => {
     slow.resolve({ body: { ok: true } });
     await act(flushMicrotasks);
     expect(screen.getByTestId('place-it').dataset.busy).toBeUndefined();
+  });
+});
+
+describe('a failed first load', () => {
+  it('shows the sentence and neither the Google line nor "Opening…"', async () => {
+    const w = await makeController('signedIn');
+    w.server.route('GET /users/u-1/calendar?day=2026-01-15', { drop: true });
+    render(
+      <PlatformProvider platform={w.mp.platform}>
+        <PageStack>
+          <CalendarScreen controller={w.c} />
+        </PageStack>
+      </PlatformProvider>,
+    );
+    await act(flushMicrotasks);
+    expect(screen.getByTestId('calendar-message').textContent).toBe(CALENDAR_LOAD_FAILED);
+    expect(screen.queryByTestId('google-line')).toBeNull();
+    expect(screen.queryByText('Google Calendar is not set up on this server')).toBeNull();
+    expect(screen.queryByText('Opening…')).toBeNull();
+    expect(screen.getByText('PLACE SOMETHING')).toBeTruthy();
   });
 });

@@ -72,6 +72,9 @@ export function CalendarScreen({ controller }: { controller: AppController }): R
   const rows = calendarRows(payload);
   const message = state.actionError !== '' ? state.actionError : state.loadError;
   const busy = state.running;
+  // After a failed first load nothing is known of the day or of Google
+  // Calendar: the error line stands alone instead of a guess or "Opening…".
+  const firstLoadFailed = payload === null && state.status === 'failed';
 
   const place = async () => {
     const outcome = await model.placeCalendarItem(title);
@@ -156,40 +159,42 @@ export function CalendarScreen({ controller }: { controller: AppController }): R
             {message}
           </div>
         )}
-        <div data-testid="google-line" style={GOOGLE}>
-          {google.connected ? (
-            <>
-              <span style={bodyStyle(grey, 14)}>Google Calendar connected</span>
-              <TextAction
-                label="read again"
-                color={accentColor}
-                size={15}
-                onTap={() => void model.loadCalendar(true)}
-              />
-              <TextAction
-                label="disconnect"
-                color={grey}
-                size={15}
-                onTap={() => void model.disconnectGoogleCalendar()}
-              />
-            </>
-          ) : google.configured ? (
-            <>
-              <span style={bodyStyle(grey, 14)}>Google Calendar not connected</span>
-              <TextAction
-                label="connect it"
-                color={accentColor}
-                size={15}
-                onTap={() => void model.connectGoogleCalendar()}
-              />
-            </>
-          ) : (
-            <span style={bodyStyle(grey, 14)}>Google Calendar is not set up on this server</span>
-          )}
-        </div>
+        {!firstLoadFailed && (
+          <div data-testid="google-line" style={GOOGLE}>
+            {google.connected ? (
+              <>
+                <span style={bodyStyle(grey, 14)}>Google Calendar connected</span>
+                <TextAction
+                  label="read again"
+                  color={accentColor}
+                  size={15}
+                  onTap={() => void model.loadCalendar(true)}
+                />
+                <TextAction
+                  label="disconnect"
+                  color={grey}
+                  size={15}
+                  onTap={() => void model.disconnectGoogleCalendar()}
+                />
+              </>
+            ) : google.configured ? (
+              <>
+                <span style={bodyStyle(grey, 14)}>Google Calendar not connected</span>
+                <TextAction
+                  label="connect it"
+                  color={accentColor}
+                  size={15}
+                  onTap={() => void model.connectGoogleCalendar()}
+                />
+              </>
+            ) : (
+              <span style={bodyStyle(grey, 14)}>Google Calendar is not set up on this server</span>
+            )}
+          </div>
+        )}
         <div style={{ height: 18 }} />
         {payload === null ? (
-          <div style={bodyStyle(grey, 15)}>Opening…</div>
+          !firstLoadFailed && <div style={bodyStyle(grey, 15)}>Opening…</div>
         ) : rows.length > 0 ? (
           rows.map((row, i) => (
             <CalendarRowView key={i} row={row} payload={payload} model={model} />
