@@ -9,6 +9,9 @@ const { ink, grey } = lightPalette;
 
 export interface NudgeSectionProps {
   settings: NudgeSettings | null;
+  /** The sentence of a failed load, shown with "reload" while nothing is shown. */
+  loadError: string;
+  onReload: () => void;
   onSave: (body: NudgeSettings) => void;
   /** Asks for a new time for a ritual key, or "q0" / "q1" for the quiet hours. */
   onPickTime: (key: string, time: string) => void;
@@ -50,7 +53,24 @@ export function ritualRow(
   );
 }
 
-export function NudgeSection({ settings, onSave, onPickTime }: NudgeSectionProps): ReactElement {
+export function NudgeSection({
+  settings,
+  loadError,
+  onReload,
+  onSave,
+  onPickTime,
+}: NudgeSectionProps): ReactElement {
+  if (settings === null && loadError !== '') {
+    return (
+      <div data-section="nudges">
+        <Caption text="NUDGES" />
+        <div role="alert" style={{ ...bodyStyle(accentColor, 15), marginTop: 4 }}>
+          {loadError}
+        </div>
+        <TextAction label="reload" color={accentColor} size={18} onTap={onReload} />
+      </div>
+    );
+  }
   if (settings === null) {
     return (
       <div data-section="nudges">

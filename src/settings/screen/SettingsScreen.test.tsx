@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, makeController } from '../../test';
 import { PageStack, setAnimationsFrozen } from '../../shell/nav';
 import { PlatformProvider } from '../../shell/look/platformContext';
 import { SettingsScreen } from './SettingsScreen';
+import { NUDGES_LOAD_FAILED } from './nudgeSettings';
 
 beforeEach(() => setAnimationsFrozen(true));
 afterEach(cleanup);
@@ -69,5 +70,29 @@ describe('the settings page', () => {
       c.notify();
     });
     expect(screen.getByTestId('signed-in-as').textContent).toBe('service token');
+  });
+});
+
+describe('the NUDGES section', () => {
+  it('after a failed load shows its sentence and reloads on "reload"', async () => {
+    const w = await makeController('signedIn', {
+      routes: { 'GET /users/u-1/nudges': { drop: true } },
+    });
+    render(
+      <PlatformProvider platform={w.mp.platform}>
+        <PageStack>
+          <SettingsScreen controller={w.c} />
+        </PageStack>
+      </PlatformProvider>,
+    );
+    await act(async () => flushMicrotasks());
+    const section = () => document.querySelector('[data-section="nudges"]')!;
+    expect(section().textContent).toContain(NUDGES_LOAD_FAILED);
+    expect(section().textContent).not.toContain('Opening…');
+    w.server.route('GET /users/u-1/nudges', { body: { settings: {} } });
+    fireEvent.click(screen.getByText('reload'));
+    await act(async () => flushMicrotasks());
+    expect(section().textContent).not.toContain(NUDGES_LOAD_FAILED);
+    expect(screen.getByText('plan the day')).toBeTruthy();
   });
 });

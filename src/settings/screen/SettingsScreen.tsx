@@ -85,6 +85,7 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
     () => new NudgeSettingsState(c, (text) => void hosts.snackBar?.show(text)),
   );
   const nudgeSettings = useSyncExternalStore(nudges.subscribe, nudges.getSnapshot);
+  const nudgeLoadError = useSyncExternalStore(nudges.subscribe, nudges.getLoadError);
 
   useEffect(() => {
     let shown = true;
@@ -233,6 +234,8 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
         <div style={{ height: 32 }} />
         <NudgeSection
           settings={nudgeSettings}
+          loadError={nudgeLoadError}
+          onReload={() => void nudges.load()}
           onSave={(body) => void nudges.save(body)}
           onPickTime={(key, time) => void pickTime(key, time)}
         />

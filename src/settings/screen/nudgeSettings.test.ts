@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
 import { scheduleNudges } from '../nudges/nudgeNotifier';
-import { NudgeSettingsState, nudgeView, pickerStart, timeBody } from './nudgeSettings';
+import {
+  NUDGES_LOAD_FAILED,
+  NudgeSettingsState,
+  nudgeView,
+  pickerStart,
+  timeBody,
+} from './nudgeSettings';
 
 vi.mock('../nudges/nudgeNotifier', () => ({ scheduleNudges: vi.fn(async () => undefined) }));
 
@@ -106,9 +112,21 @@ describe('nudge settings', () => {
     expect(reports).toEqual([]);
   });
 
-  it('a load that fails leaves nothing (the section keeps "Opening…")', async () => {
-    const { s } = await state({ 'GET /users/u-1/nudges': { status: 404 } });
-    await s.load();
-    expect(s.getSnapshot()).toBeNull();
-  });
+  it.each<[string, FakeAnswer]>([
+    ['a 404', { status: 404 }],
+    ['no connection', { drop: true }],
+    ['an answer that is not a map', { body: [1, 2] }],
+  ])(
+    'a load that fails on %s tells its sentence; the next load that answers clears it',
+    async (_n, answer) => {
+      const { s, server } = await state({ 'GET /users/u-1/nudges': answer });
+      await s.load();
+      expect(s.getSnapshot()).toBeNull();
+      expect(s.getLoadError()).toBe(NUDGES_LOAD_FAILED);
+      server.route('GET /users/u-1/nudges', { body: { settings: { budget: 2 } } });
+      await s.load();
+      expect(s.getSnapshot()).toEqual({ budget: 2 });
+      expect(s.getLoadError()).toBe('');
+    },
+  );
 });

@@ -2,10 +2,13 @@ import type { AppController } from '../../core/controller';
 import { ApiError, apiRequest } from '../../core/api';
 import { UserIdError, resolveUserId } from '../../core/account';
 import { userPath } from '../../core/paths';
+import { ScreenError, loadSentence } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { scheduleNudges } from '../nudges/nudgeNotifier';
 
 export type NudgeSettings = Record<string, unknown>;
+
+export const NUDGES_LOAD_FAILED = 'Could not open your nudges. Is Veyro reachable?';
 
 export const RITUALS = [
   { key: 'morning', label: 'plan the day', time: '08:00' },
@@ -106,6 +109,7 @@ export function errorTextForm(e: unknown): string {
  */
 export class NudgeSettingsState {
   private settings: NudgeSettings | null = null;
+  private loadError = '';
   private issued = 0;
   private shownSeq = 0;
   private shown = true;
@@ -124,19 +128,27 @@ export class NudgeSettingsState {
 
   getSnapshot = (): NudgeSettings | null => this.settings;
 
+  /** The sentence of the last failed load; '' while loading or once loaded. */
+  getLoadError = (): string => this.loadError;
+
   close(): void {
     this.shown = false;
   }
 
-  /** Failures leave "Opening…": there is nothing to show and no retry. */
+  /** Loads the settings; a failure shows its sentence in place of "Opening…" until the next load. */
   async load(): Promise<void> {
     const seq = ++this.issued;
+    this.setLoadError('');
     try {
       const id = await resolveUserId(this.c);
       const next = settingsOfAnswer(await apiRequest(this.c, userPath(id, 'nudges')));
-      if (next !== null) this.take(seq, next);
-    } catch {
-      // Silent: the section keeps "Opening…".
+      if (next === null) throw new ScreenError(NUDGES_LOAD_FAILED);
+      this.take(seq, next);
+    } catch (e) {
+      // Settings shown meanwhile (a save's answer) stay; only an empty section tells the failure.
+      if (this.shown && this.settings === null && seq === this.issued) {
+        this.setLoadError(loadSentence(e, { failed: NUDGES_LOAD_FAILED }));
+      }
     }
   }
 
@@ -162,6 +174,17 @@ export class NudgeSettingsState {
     if (!this.shown || seq < this.shownSeq) return;
     this.shownSeq = seq;
     this.settings = next;
+    this.loadError = '';
+    this.notify();
+  }
+
+  private setLoadError(sentence: string): void {
+    if (this.loadError === sentence) return;
+    this.loadError = sentence;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }
