@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The phone's back action and leaving the app to the system. */
 export interface SystemBack {
@@ -97,8 +96,12 @@ export function createWebSystemBars(): SystemBarsControl {
   return {
     set(look) {
       // Style "LIGHT" is dark icons for a light page; "DARK" light icons for a dark one.
-      const style = look.statusIcons === 'dark' ? Style.Light : Style.Dark;
-      void StatusBar.setStyle({ style }).catch(() => undefined);
+      // The plugin loads on first use, on Android only.
+      void import('@capacitor/status-bar')
+        .then(({ StatusBar, Style }) =>
+          StatusBar.setStyle({ style: look.statusIcons === 'dark' ? Style.Light : Style.Dark }),
+        )
+        .catch(() => undefined);
       void SystemBars.setStyle({
         style: SystemBarsStyle.Dark,
         bar: SystemBarType.NavigationBar,

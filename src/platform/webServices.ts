@@ -3,7 +3,6 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import type {
   AppLifecycle,
   Clipboard,
@@ -16,6 +15,9 @@ import type {
   UrlOpener,
   WakeLock,
 } from './services';
+
+// The file plugin serves only Android's file sharing: it loads on first use.
+const filesystem = () => import('@capacitor/filesystem');
 
 /** The user closed the share sheet: no failure. */
 function isDismissal(e: unknown): boolean {
@@ -46,6 +48,7 @@ async function shareNativeFiles(
   subject: string,
   text: string | undefined,
 ): Promise<void> {
+  const { Directory, Filesystem } = await filesystem();
   const uris: string[] = [];
   for (const f of files) {
     const written = await Filesystem.writeFile({

@@ -17,7 +17,7 @@ import { PlatformProvider } from './look/platformContext';
 import { TalkScreen } from './talk/TalkScreen';
 import { RouteScreen, lazyScreen } from './routeScreen';
 import { routes } from './routes';
-import { tourSkippable } from './tour/tourPages';
+import { tourSkippable } from './tour/tourSkippable';
 import { connectSystemBack } from './systemBack';
 
 // Only a signed-out start draws it, so it is a chunk of its own and the

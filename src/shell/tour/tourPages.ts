@@ -56,10 +56,7 @@ export function tourButton(pageIndex: number): { label: string; accent: boolean 
     : { label: 'Next', accent: false };
 }
 
-/** "skippable" counts only as the boolean true. */
-export function tourSkippable(onboarding: Record<string, unknown> | null): boolean {
-  return onboarding !== null && onboarding.skippable === true;
-}
+export { tourSkippable } from './tourSkippable';
 
 /** The page nearest the middle of a pager scrolled to `scrollLeft` with pages `width` wide. */
 export function pageNearest(scrollLeft: number, width: number): number {
