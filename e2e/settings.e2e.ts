@@ -314,7 +314,7 @@ describe('the settings screen against the stand-in', () => {
     await s.shot('settings-snack-bar');
   });
 
-  it('with no nudges on the server the section says "Opening…"; sign out goes to the sign-in screen', async () => {
+  it('with no nudges on the server the section tells the failure and offers reload; sign out goes to the sign-in screen', async () => {
     await signInToTalk(s);
     await control(s, 'script', {
       method: 'GET',
@@ -329,9 +329,9 @@ describe('the settings screen against the stand-in', () => {
         s.standin.log.requests.some((r) => r.path === '/users/u-demo/nudges' && r.status === 404),
       )
       .toBe(true);
-    expect(await settings(s.page).locator('[data-section="nudges"]').textContent()).toBe(
-      'NUDGESOpening…',
-    );
+    await expect
+      .poll(() => settings(s.page).locator('[data-section="nudges"]').textContent())
+      .toBe('NUDGESCould not open your nudges. Is Veyro reachable?reload');
     await tap(s.page, 'sign out');
     await s.page.getByTestId('sign-in-screen').waitFor();
   });
