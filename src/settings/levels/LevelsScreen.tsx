@@ -4,6 +4,7 @@ import type { AppController } from '../../core/controller';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { popPage, usePage } from '../../shell/nav';
 import { lightPalette } from '../../shell/look/palette';
+import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { LevelCard } from './LevelCard';
 import { TrustSteps } from './TrustSteps';
@@ -43,10 +44,5 @@ const SCREEN: CSSProperties = {
   inset: 0,
   overflowY: 'auto',
   background: lightPalette.background,
-  padding: [
-    'calc(env(safe-area-inset-top, 0px) + 8px)',
-    'calc(env(safe-area-inset-right, 0px) + 24px)',
-    'calc(env(safe-area-inset-bottom, 0px) + 32px)',
-    'calc(env(safe-area-inset-left, 0px) + 24px)',
-  ].join(' '),
+  padding: safeScreenPadding(8, 32),
 };

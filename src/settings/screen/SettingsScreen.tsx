@@ -12,6 +12,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { pickTimeOfDay } from '../../shell/look/TimeInput';
 import { accentColor, lightPalette } from '../../shell/look/palette';
+import { safeScreenPadding } from '../../shell/look/spacing';
 import { useSystemBars } from '../../shell/look/systemBars';
 import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
@@ -298,12 +299,7 @@ const LIST: CSSProperties = {
   position: 'absolute',
   inset: 0,
   overflowY: 'auto',
-  padding: [
-    'calc(env(safe-area-inset-top, 0px) + 8px)',
-    'calc(env(safe-area-inset-right, 0px) + 24px)',
-    'calc(env(safe-area-inset-bottom, 0px) + 32px)',
-    'calc(env(safe-area-inset-left, 0px) + 24px)',
-  ].join(' '),
+  padding: safeScreenPadding(8, 32),
 };
 
 const FIELD: CSSProperties = {

@@ -3,6 +3,7 @@ import type { AppController } from '../../core/controller';
 import { Panel, insetsAll } from '../look/components/Panel';
 import { TextAction } from '../look/components/TextAction';
 import { lightPalette } from '../look/palette';
+import { safeScreenPadding } from '../look/spacing';
 import { useSystemBars } from '../look/systemBars';
 import { bodyStyle, displayStyle } from '../look/textStyles';
 import { usePage } from '../nav';
@@ -65,10 +66,5 @@ const SCREEN: CSSProperties = {
   inset: 0,
   background,
   overflowY: 'auto',
-  padding: [
-    'calc(env(safe-area-inset-top, 0px) + 8px)',
-    'calc(env(safe-area-inset-right, 0px) + 24px)',
-    'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-    'calc(env(safe-area-inset-left, 0px) + 24px)',
-  ].join(' '),
+  padding: safeScreenPadding(8, 24),
 };

@@ -5,6 +5,7 @@ import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
 import { TAP_STYLE, useTap } from '../look/components/useTap';
 import { lightPalette } from '../look/palette';
+import { safeScreenPadding } from '../look/spacing';
 import { useSystemBars } from '../look/systemBars';
 import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { usePage, type PageHandle } from '../nav';
@@ -141,12 +142,7 @@ const COLUMN: CSSProperties = {
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'column',
-  padding: [
-    'calc(env(safe-area-inset-top, 0px) + 8px)',
-    'calc(env(safe-area-inset-right, 0px) + 24px)',
-    'calc(env(safe-area-inset-bottom, 0px) + 20px)',
-    'calc(env(safe-area-inset-left, 0px) + 24px)',
-  ].join(' '),
+  padding: safeScreenPadding(8, 20),
 };
 
 const GAP: CSSProperties = { flex: '1 1 0', minHeight: 0 };
