@@ -2,6 +2,7 @@ import { AppController } from '../core/controller';
 import { createController } from '../core/createController';
 import { connectVoice } from '../core/voice/connection';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { HttpTransport } from '../platform/http';
 import type { MemorySocket } from '../platform/memorySocket';
 import { fakeServer, type FakeRoutes, type FakeServer } from './fakeServer';
 import { TEST_SERVER, TEST_USER } from './fixtures';
@@ -32,7 +33,18 @@ export interface MakeControllerOptions {
   readonly prefs?: Record<string, unknown>;
   /** Extra fields of the "ready" message in the live state. */
   readonly ready?: Record<string, unknown>;
+  /** The server address; `TEST_SERVER` without one. */
+  readonly server?: string;
+  /** Who is signed in, over `TEST_USER` (e.g. `{ role: 'admin' }`). */
+  readonly user?: Partial<TestUser>;
+  /**
+   * A real transport in place of the fake server (e.g. to the stand-in);
+   * `server` of the world then records nothing.
+   */
+  readonly transport?: HttpTransport;
 }
+
+export type TestUser = { [K in keyof typeof TEST_USER]: string };
 
 /** A controller on the memory platform in one named state. */
 export async function makeController(
@@ -40,8 +52,12 @@ export async function makeController(
   options: MakeControllerOptions = {},
 ): Promise<TestWorld> {
   const server = fakeServer(options.routes);
-  const mp = createMemoryPlatform({ http: server.transport, prefs: options.prefs });
-  const c = createController(mp.platform, TEST_SERVER);
+  const mp = createMemoryPlatform({
+    http: options.transport ?? server.transport,
+    prefs: options.prefs,
+  });
+  const c = createController(mp.platform, options.server ?? TEST_SERVER);
+  const user: TestUser = { ...TEST_USER, ...options.user };
   const socket = (): MemorySocket => {
     const s = mp.sockets[mp.sockets.length - 1];
     if (!s) throw new Error('no socket was opened');
@@ -49,10 +65,10 @@ export async function makeController(
   };
   if (state !== 'fresh') c.stateLoaded = true;
   if (state === 'signedIn' || state === 'live') {
-    c.userName = TEST_USER.name;
-    c.userId = TEST_USER.id;
-    c.personalToken = TEST_USER.token;
-    c.userRole = TEST_USER.role;
+    c.userName = user.name;
+    c.userId = user.id;
+    c.personalToken = user.token;
+    c.userRole = user.role;
   }
   if (state === 'live') {
     const opening = connectVoice(c);

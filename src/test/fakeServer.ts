@@ -1,8 +1,11 @@
 import type { HttpRequest, HttpTransport } from '../platform/http';
 
-/** An answer of the fake server: a status with a JSON body, or raw text, or a dropped connection. */
+/**
+ * An answer of the fake server: a status with a JSON body, raw text or raw
+ * bytes, or a dropped connection.
+ */
 export type FakeAnswer =
-  { status?: number; body?: unknown; raw?: string; drop?: false } | { drop: true };
+  { status?: number; body?: unknown; raw?: string | Uint8Array; drop?: false } | { drop: true };
 
 export interface FakeRequest {
   readonly method: string;
@@ -11,6 +14,10 @@ export interface FakeRequest {
   readonly headers: Record<string, string>;
   /** The JSON body, parsed; undefined without one. */
   readonly body: unknown;
+  /** The whole address, as the app sent it. */
+  readonly url: string;
+  /** The request as the platform was given it (time limits included). */
+  readonly sent: HttpRequest;
 }
 
 export type FakeRoute = FakeAnswer | ((req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -44,6 +51,8 @@ export function fakeServer(routes: FakeRoutes = {}): FakeServer {
         path: url.pathname + url.search,
         headers: req.headers,
         body: bodyOf(req.body),
+        url: req.url,
+        sent: req,
       };
       requests.push(seen);
       const route = table.get(`${seen.method} ${seen.path}`);
@@ -54,11 +63,12 @@ export function fakeServer(routes: FakeRoutes = {}): FakeServer {
             ? await route(seen)
             : route;
       if (answer.drop) throw new TypeError('Failed to fetch');
-      const text = answer.raw ?? JSON.stringify(answer.body ?? {});
+      const raw = answer.raw ?? JSON.stringify(answer.body ?? {});
+      const bytes = typeof raw === 'string' ? new TextEncoder().encode(raw) : raw;
       return {
         status: answer.status ?? 200,
         headers: { 'content-type': 'application/json' },
-        readBody: async () => new TextEncoder().encode(text),
+        readBody: async () => bytes,
       };
     },
   };

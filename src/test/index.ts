@@ -1,4 +1,10 @@
-export { makeController, type ControllerState, type TestWorld } from './controllers';
+export {
+  makeController,
+  type ControllerState,
+  type MakeControllerOptions,
+  type TestUser,
+  type TestWorld,
+} from './controllers';
 export {
   fakeServer,
   type FakeAnswer,
