@@ -6,7 +6,7 @@ import { nodeSocketFactory } from '../src/platform/nodeSocket';
 import { connectVoice, NO_READY, NOT_ALLOWED, SIGN_IN_AGAIN } from '../src/core/voice/connection';
 import { endConversation } from '../src/core/voice/session';
 import { onSpeechDone } from '../src/core/voice/speech';
-import { voiceWorld } from '../src/core/voice/voiceFixture';
+import { flushMicrotasks, makeController } from '../src/test';
 
 // The app's real connection code against the stand-in's real socket over
 // loopback. The app's timers run on its fake clock; only the network is real,
@@ -37,8 +37,10 @@ const until = (what: () => boolean) =>
     { timeout: 5000, interval: 5 },
   );
 
-function app(tokenAs: 'header' | 'subprotocol' = 'header', token?: string) {
-  const w = voiceWorld({ token: token ?? standin.state().issueToken(DEMO_USER.id) });
+async function app(tokenAs: 'header' | 'subprotocol' = 'header', token?: string) {
+  const w = await makeController('signedIn', {
+    user: { token: token ?? standin.state().issueToken(DEMO_USER.id) },
+  });
   w.mp.platform.openSocket = nodeSocketFactory(tokenAs);
   w.c.serverAddress = standin.url;
   return w;
@@ -55,7 +57,7 @@ const fromApp = (type: string) =>
     .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>)
     .filter((m) => m.type === type);
 
-async function live(w: ReturnType<typeof app>) {
+async function live(w: Awaited<ReturnType<typeof app>>) {
   await connectVoice(w.c);
   await until(() => w.c.currentPhase === 'listening' && w.c.micStream !== null);
 }
@@ -64,7 +66,7 @@ describe('the voice socket on loopback', () => {
   it.each(['header', 'subprotocol'] as const)(
     'takes the token as a %s and answers "ready" with a session',
     async (tokenAs) => {
-      const w = app(tokenAs);
+      const w = await app(tokenAs);
       await live(w);
       expect(w.c.sessionId).toBe('s-1');
       expect(w.c.userId).toBe(DEMO_USER.id);
@@ -81,7 +83,7 @@ describe('the voice socket on loopback', () => {
   it.each(['header', 'subprotocol'] as const)(
     'refuses a bad token sent as a %s with 4401, which signs the app out',
     async (tokenAs) => {
-      const w = app(tokenAs, 'not-a-token');
+      const w = await app(tokenAs, 'not-a-token');
       await connectVoice(w.c);
       await until(() => w.c.statusLine === SIGN_IN_AGAIN);
       expect(w.c.currentPhase).toBe('offline');
@@ -92,7 +94,7 @@ describe('the voice socket on loopback', () => {
   );
 
   it('hears audio, answers with a streamed reply and the pieces to speak', async () => {
-    const w = app();
+    const w = await app();
     await live(w);
     // Two seconds of microphone audio, in the recorder's chunks.
     for (let i = 0; i < 64; i++) w.mp.recorders[0].feed(new Uint8Array(1024));
@@ -109,7 +111,7 @@ describe('the voice socket on loopback', () => {
 
   it('streams PCM at the announced rate when switched to audio replies', async () => {
     await control('mode', { reply: 'pcm', rate: 16000 });
-    const w = app();
+    const w = await app();
     await live(w);
     expect(w.c.outputSampleRate).toBe(16000);
     await control('turn');
@@ -124,13 +126,13 @@ describe('the voice socket on loopback', () => {
 
   it('survives a drop mid-reply: the new socket resumes the same session and the talk goes on', async () => {
     await control('pace', { ms: 30 });
-    const w = app();
+    const w = await app();
     await live(w);
     await control('turn');
     await until(() => w.c.replyText !== '');
     await control('drop');
     await until(() => w.c.holdReason === 'network');
-    await w.flush();
+    await flushMicrotasks();
     // The notice of the drop is spoken first, then the reconnect shows.
     expect([w.c.currentPhase, w.c.pendingSpeech]).toEqual(['speaking', 1]);
     onSpeechDone(w.c);
@@ -153,11 +155,11 @@ describe('the voice socket on loopback', () => {
   ])(
     'a server close with $code while live leaves hold "$hold"',
     async ({ code, hold, status, phase }) => {
-      const w = app();
+      const w = await app();
       await live(w);
       await control('close', { code, reason: 'test' });
       await until(() => w.c.voiceSocket === null);
-      await w.flush();
+      await flushMicrotasks();
       // A drop's spoken notice plays before the reconnect shows.
       if (hold === 'network') onSpeechDone(w.c);
       expect([w.c.holdReason, w.c.statusLine, w.c.currentPhase]).toEqual([hold, status, phase]);
@@ -166,7 +168,7 @@ describe('the voice socket on loopback', () => {
 
   it('closes a socket whose "ready" never comes, 12 s after the open', async () => {
     await control('ready', { send: false });
-    const w = app();
+    const w = await app();
     await connectVoice(w.c);
     w.clock.advance(12_000);
     expect(w.c.statusLine).toBe(NO_READY);
@@ -175,7 +177,7 @@ describe('the voice socket on loopback', () => {
   });
 
   it('sends the first typed message at "ready" and gets its reply', async () => {
-    const w = app();
+    const w = await app();
     w.c.pendingText = '  What about tomorrow? ';
     await connectVoice(w.c);
     await until(() => w.c.lastTranscript === 'What about tomorrow?');

@@ -24,7 +24,7 @@ import {
   WRONG_NAME_OR_PIN,
 } from './account';
 import { startMic } from './microphone';
-import { voiceWorld } from './voice/voiceFixture';
+import { makeController } from '../test';
 
 const BASE = 'http://veyro.test';
 
@@ -298,8 +298,7 @@ describe('signOut and logOut', () => {
   });
 
   it('logOut ends a conversation once, even while its socket is still closing', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const socket = w.socket();
     // The peer takes its time to answer the close.
     socket.close = (code?: number) => {

@@ -1,9 +1,10 @@
 import { AppController } from '../core/controller';
 import { createController } from '../core/createController';
 import { connectVoice } from '../core/voice/connection';
+import { onCallSignal } from '../core/voice/interruptions';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpTransport } from '../platform/http';
-import type { MemorySocket } from '../platform/memorySocket';
+import { openMemorySocket, type MemorySocket } from '../platform/memorySocket';
 import { fakeServer, type FakeRoutes, type FakeServer } from './fakeServer';
 import { TEST_SERVER, TEST_USER } from './fixtures';
 import { flushMicrotasks } from './flush';
@@ -13,9 +14,15 @@ import { flushMicrotasks } from './flush';
  * - "fresh": nothing loaded yet, as at app start;
  * - "signedOut": stored state loaded, nobody signed in;
  * - "signedIn": the test user with token and id;
- * - "live": signed in with an open voice socket that said "ready" (listening).
+ * - "openSocket": signed in and listening on an open memory socket that
+ *   nobody connected: no keep-alive, no microphone, its events go nowhere.
+ *   For tests of one part of the session that play the rest themselves;
+ * - "live": signed in with an open voice socket that said "ready" (listening);
+ * - "callHold": live, then a phone call that held the conversation with the
+ *   socket open (the microphone's upload muted).
  */
-export type ControllerState = 'fresh' | 'signedOut' | 'signedIn' | 'live';
+export type ControllerState =
+  'fresh' | 'signedOut' | 'signedIn' | 'openSocket' | 'live' | 'callHold';
 
 export interface TestWorld {
   readonly c: AppController;
@@ -25,23 +32,44 @@ export interface TestWorld {
   readonly server: FakeServer;
   /** The last socket the app opened. */
   socket(): MemorySocket;
+  /** Opens a voice socket and brings it to "ready", with the microphone started. */
+  connect(ready?: Record<string, unknown>): Promise<void>;
+  /** A phone call starts and stays until it holds the conversation (1.5 s on the clock). */
+  callHold(source?: string): Promise<void>;
+  /** The server's "ready" on the last socket. */
+  ready(extra?: Record<string, unknown>): void;
+  /** JSON messages the app sent on every socket so far, of one type (every type without one). */
+  sent(type?: string): Record<string, unknown>[];
+  /** How many calls the app made on a host channel (of one method). */
+  calls(channel: Parameters<MemoryPlatform['channels']['callsOf']>[0], method?: string): number;
+  /** How many times the controller told its listeners since it was made. */
+  notified(): number;
 }
 
 export interface MakeControllerOptions {
   /** Routes of the fake server; without any every request answers 404. */
   readonly routes?: FakeRoutes;
   readonly prefs?: Record<string, unknown>;
+  /** The secure store's entries. */
+  readonly secure?: Record<string, string>;
   /** Extra fields of the "ready" message in the live state. */
   readonly ready?: Record<string, unknown>;
   /** The server address; `TEST_SERVER` without one. */
   readonly server?: string;
-  /** Who is signed in, over `TEST_USER` (e.g. `{ role: 'admin' }`). */
+  /**
+   * Who is signed in, over `TEST_USER` (e.g. `{ role: 'admin' }`; a token of
+   * "" signs in by name only).
+   */
   readonly user?: Partial<TestUser>;
   /**
    * A real transport in place of the fake server (e.g. to the stand-in);
    * `server` of the world then records nothing.
    */
   readonly transport?: HttpTransport;
+  /** A service token chosen in the settings, in use (in every state but "fresh"). */
+  readonly serviceToken?: string;
+  /** The voice provider chosen in the settings. */
+  readonly ttsProvider?: string;
 }
 
 export type TestUser = { [K in keyof typeof TEST_USER]: string };
@@ -55,27 +83,65 @@ export async function makeController(
   const mp = createMemoryPlatform({
     http: options.transport ?? server.transport,
     prefs: options.prefs,
+    secure: options.secure,
   });
   const c = createController(mp.platform, options.server ?? TEST_SERVER);
-  const user: TestUser = { ...TEST_USER, ...options.user };
+  let notified = 0;
+  c.addListener(() => notified++);
   const socket = (): MemorySocket => {
     const s = mp.sockets[mp.sockets.length - 1];
     if (!s) throw new Error('no socket was opened');
     return s;
   };
-  if (state !== 'fresh') c.stateLoaded = true;
-  if (state === 'signedIn' || state === 'live') {
+  const ready = (extra: Record<string, unknown> = {}) =>
+    socket().serverSend({ type: 'ready', session_id: 's-1', ...extra });
+  const connect = async (extra: Record<string, unknown> = {}) => {
+    const opening = connectVoice(c);
+    socket().serverOpen();
+    await opening;
+    ready(extra);
+    await flushMicrotasks();
+  };
+  const callHold = async (source = 'call') => {
+    onCallSignal(c, true, source, { active: true });
+    await mp.clock.advanceAsync(1500);
+    await flushMicrotasks();
+  };
+  if (state !== 'fresh') {
+    c.stateLoaded = true;
+    if (options.serviceToken !== undefined) {
+      c.serviceToken = options.serviceToken;
+      c.useServiceToken = true;
+    }
+  }
+  if (options.ttsProvider !== undefined) c.ttsProvider = options.ttsProvider;
+  if (state !== 'fresh' && state !== 'signedOut') {
+    const user: TestUser = { ...TEST_USER, ...options.user };
     c.userName = user.name;
     c.userId = user.id;
     c.personalToken = user.token;
     c.userRole = user.role;
   }
-  if (state === 'live') {
-    const opening = connectVoice(c);
-    socket().serverOpen();
-    await opening;
-    socket().serverSend({ type: 'ready', session_id: 's-1', ...options.ready });
-    await flushMicrotasks();
+  if (state === 'openSocket') {
+    const s = openMemorySocket(`${c.serverAddress.replace(/^http/, 'ws')}/ws/voice`);
+    mp.sockets.push(s);
+    c.voiceSocket = s;
+    c.currentPhase = 'listening';
   }
-  return { c, mp, clock: mp.clock, server, socket };
+  if (state === 'live' || state === 'callHold') await connect(options.ready);
+  if (state === 'callHold') await callHold();
+  return {
+    c,
+    mp,
+    clock: mp.clock,
+    server,
+    socket,
+    connect,
+    callHold,
+    ready,
+    sent: (type) =>
+      mp.sockets.flatMap((s) => s.sentJson).filter((m) => type === undefined || m.type === type),
+    calls: (channel, method) => mp.channels.callsOf(channel, method).length,
+    notified: () => notified,
+  };
 }

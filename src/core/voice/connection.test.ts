@@ -19,11 +19,11 @@ import {
 } from './connection';
 import { onOrbTap } from './session';
 import { onSpeechDone } from './speech';
-import { voiceWorld, type VoiceWorld } from './voiceFixture';
+import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
-const spoken = (w: VoiceWorld) =>
+const spoken = (w: TestWorld) =>
   w.mp.channels.callsOf('veyro/tts', 'speak').map((k) => (k.args as { text: string }).text);
-const logged = (w: VoiceWorld, event: string) =>
+const logged = (w: TestWorld, event: string) =>
   w.c.blackboxLines.filter((l) => l.split(' ')[1] === event);
 
 describe('the socket address and headers', () => {
@@ -57,15 +57,14 @@ describe('the socket address and headers', () => {
       },
       query: '?user=Zo%C3%AB%21%2A&resume=s%2F1&about=today%27s~',
     },
-  ])('$name', ({ set, query }) => {
-    const { c } = voiceWorld();
+  ])('$name', async ({ set, query }) => {
+    const { c } = await makeController();
     Object.assign(c, set);
     expect(voiceSocketUrl(c)).toBe(`ws://veyro.test/ws/voice${query}`);
   });
 
   it('encodes a lone surrogate in a name or focus as U+FFFD and connects', async () => {
-    const w = voiceWorld({ token: '' });
-    w.c.userName = 'ana\uD83D';
+    const w = await makeController('signedIn', { user: { token: '', name: 'ana\uD83D' } });
     w.c.aboutRef = 'task:\uDE00x';
     const opening = connectVoice(w.c);
     expect(w.socket().url).toBe(
@@ -77,7 +76,7 @@ describe('the socket address and headers', () => {
   });
 
   it('a failure inside the connect is a failed connect, not a phase left connecting', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     w.mp.platform.openSocket = () => {
       throw new Error('no sockets here');
     };
@@ -87,8 +86,8 @@ describe('the socket address and headers', () => {
     expect(logged(w, 'connect_failed')).toHaveLength(1);
   });
 
-  it('sends the token only as a header, never in the address', () => {
-    const { c } = voiceWorld({ token: 'secret-tok' });
+  it('sends the token only as a header, never in the address', async () => {
+    const { c } = await makeController('signedIn', { user: { token: 'secret-tok' } });
     expect(voiceHeaders(c)).toEqual({
       'User-Agent': 'VeyroApp/0.1 (android; Mobile)',
       Authorization: 'Bearer secret-tok',
@@ -101,7 +100,7 @@ describe('the socket address and headers', () => {
 
 describe('opening the socket', () => {
   it('fails after 6 s without an open, closes the attempt and says where it tried', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     w.c.aboutRef = 'today';
     const opening = connectVoice(w.c);
     expect(w.c.currentPhase).toBe('connecting');
@@ -123,7 +122,7 @@ describe('opening the socket', () => {
     { hold: '', phase: 'offline' },
     { hold: 'voice', phase: 'paused' },
   ])('a refused open with hold "$hold" ends $phase', async ({ hold, phase }) => {
-    const w = voiceWorld();
+    const w = await makeController();
     w.c.holdReason = hold;
     const opening = connectVoice(w.c);
     w.socket().serverError('refused');
@@ -133,7 +132,7 @@ describe('opening the socket', () => {
   });
 
   it('joins a connect in progress instead of opening a second socket', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const first = connectVoice(w.c);
     const second = connectVoice(w.c);
     void onOrbTap(w.c);
@@ -146,7 +145,7 @@ describe('opening the socket', () => {
   });
 
   it('closes a socket that opens but never says "ready", 12 s after the open', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const opening = connectVoice(w.c);
     w.clock.advance(3000);
     w.socket().serverOpen();
@@ -154,7 +153,7 @@ describe('opening the socket', () => {
     w.clock.advance(11_999);
     expect(w.c.voiceSocket).not.toBeNull();
     w.clock.advance(1);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.socket().closed).toBe(true);
     expect(w.c.voiceSocket).toBeNull();
     expect(w.c.currentPhase).toBe('offline');
@@ -163,8 +162,7 @@ describe('opening the socket', () => {
   });
 
   it('leaves the watchdog nothing to do once "ready" came', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.clock.advance(12_000);
     expect(w.c.voiceSocket).toBe(w.socket());
     expect(w.c.currentPhase).toBe('listening');
@@ -173,20 +171,18 @@ describe('opening the socket', () => {
 
 describe('ping and heartbeat', () => {
   it('sends a ping every 20 s and a heartbeat every 5 s, and stops both at the close', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.clock.advance(40_000);
     expect(w.sent('ping')).toHaveLength(2);
     expect(w.sent('diag').filter((m) => m.event === 'heartbeat')).toHaveLength(8);
     w.socket().serverClose(4403);
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(40_000);
     expect(w.sent('ping')).toHaveLength(2);
   });
 
   it('reports the phase, the upload, the peak, the speech count and the microphone, then resets the counters', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.c.micBytesSent = 1536;
     w.c.micPeak = 16384;
     w.clock.advance(5000);
@@ -229,24 +225,24 @@ describe('ping and heartbeat', () => {
 /** The situations a socket can end in, each brought about on a fresh controller. */
 const situations = {
   /** Connected and "ready", no hold. */
-  live: async (w: VoiceWorld) => w.connect(),
+  live: async (w: TestWorld) => w.connect(),
   /** Open, waiting for "ready", no hold. */
-  starting: async (w: VoiceWorld) => {
+  starting: async (w: TestWorld) => {
     const opening = connectVoice(w.c);
     w.socket().serverOpen();
     await opening;
   },
   /** A reconnect attempt that opened and waits for "ready". */
-  retrying: async (w: VoiceWorld) => {
+  retrying: async (w: TestWorld) => {
     await w.connect();
     w.socket().serverClose(null);
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(1000);
     w.socket().serverOpen();
-    await w.flush();
+    await flushMicrotasks();
   },
   /** The resume connect of a conversation the assistant paused. */
-  resumingVoice: async (w: VoiceWorld) => {
+  resumingVoice: async (w: TestWorld) => {
     w.c.holdReason = 'voice';
     w.c.sessionId = 's-1';
     const opening = connectVoice(w.c);
@@ -254,10 +250,9 @@ const situations = {
     await opening;
   },
   /** Live during a short phone call. */
-  shortCall: async (w: VoiceWorld) => {
+  shortCall: async (w: TestWorld) => {
     await w.connect();
-    w.c.onCallHold = true;
-    w.c.micMuted = true;
+    await w.callHold();
   },
 };
 
@@ -348,10 +343,10 @@ describe('what a close leads to', () => {
       retry: true,
     },
   ] as const)('$from, closed with $code: $phase, hold "$hold"', async (row) => {
-    const w = voiceWorld();
+    const w = await makeController();
     await situations[row.from](w);
     w.socket().serverClose(row.code);
-    await w.flush();
+    await flushMicrotasks();
     if (w.c.pendingSpeech > 0) {
       // The spoken notice of a drop plays first.
       expect(w.c.currentPhase).toBe('speaking');
@@ -368,10 +363,9 @@ describe('what a close leads to', () => {
   });
 
   it('a drop is announced once and logged with what it was', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverClose(1000, 'bye');
-    await w.flush();
+    await flushMicrotasks();
     expect(spoken(w)).toEqual([RECONNECTING_SPOKEN]);
     expect(logged(w, 'closed')[0]).toMatch(
       / closed code=1000 reason=bye asked=false hold=- phase=listening dropped=true speaking=0 mic=/,
@@ -379,12 +373,11 @@ describe('what a close leads to', () => {
   });
 
   it('a refused token signs out and ends the conversation, with nothing left streaming', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'transcript', text: 'hello' });
     expect(w.mp.recorders[0].capturing).toBe(true);
     w.socket().serverClose(4401);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.personalToken).toBe('');
     expect(w.c.sessionId).toBeNull();
     expect(w.c.userTurns).toBe(0);
@@ -397,21 +390,18 @@ describe('what a close leads to', () => {
   });
 
   it('a refused service token clears the open-conversation mark as a sign-out does', async () => {
-    const w = voiceWorld({ token: '' });
-    w.c.serviceToken = 'svc';
-    w.c.useServiceToken = true;
-    await w.connect();
-    await w.flush();
+    const w = await makeController('live', { user: { token: '' }, serviceToken: 'svc' });
+    await flushMicrotasks();
     expect(w.mp.rawPrefs.get('blackbox_live')).toBe('"s-1"');
     w.socket().serverClose(4401);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.mp.rawPrefs.get('blackbox_live')).toBe('""');
   });
 
   it.each([
     {
       name: 'the drop of a live socket',
-      before: async (w: VoiceWorld) => {
+      before: async (w: TestWorld) => {
         await w.connect();
         w.socket().serverSend({ type: 'speak_text', text: 'Half a sentence' });
       },
@@ -419,19 +409,19 @@ describe('what a close leads to', () => {
     },
     {
       name: 'the give-up after an attempt closed before "ready"',
-      before: async (w: VoiceWorld) => {
+      before: async (w: TestWorld) => {
         await situations.retrying(w);
         w.c.reconnectSince = w.clock.now() - 121_000;
       },
       notice: GAVE_UP_SPOKEN,
     },
   ])('$name is spoken after the old speech was silenced, not cut off by it', async (row) => {
-    const w = voiceWorld();
+    const w = await makeController();
     await row.before(w);
-    await w.flush();
+    await flushMicrotasks();
     const from = w.mp.channels.calls.length;
     w.socket().serverClose(1000);
-    await w.flush();
+    await flushMicrotasks();
     const tts = w.mp.channels.calls
       .slice(from)
       .filter((k) => k.channel === 'veyro/tts')
@@ -441,10 +431,10 @@ describe('what a close leads to', () => {
   });
 
   it('a short call keeps its call monitor and its mute through a drop', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await situations.shortCall(w);
     w.socket().serverClose(null);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.calls('veyro/calls', 'stop')).toBe(0);
     expect(w.c.micMuted).toBe(true);
     expect(spoken(w)).toEqual([]);
@@ -452,7 +442,7 @@ describe('what a close leads to', () => {
 });
 
 /** Every attempt fails the way `fail` says, until `stop`; `times` holds the seconds at which attempts opened. */
-function failingAttempts(w: VoiceWorld, fail: (s: MemorySocket) => void) {
+function failingAttempts(w: TestWorld, fail: (s: MemorySocket) => void) {
   const times: number[] = [];
   const open: SocketFactory = w.mp.platform.openSocket;
   let failing = true;
@@ -499,11 +489,10 @@ describe('the reconnect window', () => {
   ])(
     'attempts that keep $kind run at $at s and give up at $gaveUp s',
     async ({ fail, at, gaveUp }) => {
-      const w = voiceWorld();
-      await w.connect();
+      const w = await makeController('live');
       const { times } = failingAttempts(w, fail);
       w.socket().serverClose(null);
-      await w.flush();
+      await flushMicrotasks();
       let gaveUpAt: number | null = null;
       w.c.addListener(() => {
         if (gaveUpAt === null && w.c.statusLine === GAVE_UP_STATUS) gaveUpAt = w.clock.now() / 1000;
@@ -529,7 +518,7 @@ describe('the reconnect window', () => {
   );
 
   /** Every attempt opens and gets its "ready", and the server drops it `dropAfter` ms later. */
-  function flappingServer(w: VoiceWorld, dropAfter: number) {
+  function flappingServer(w: TestWorld, dropAfter: number) {
     const times: number[] = [];
     const open: SocketFactory = w.mp.platform.openSocket;
     w.mp.platform.openSocket = (url, headers, events) => {
@@ -546,11 +535,10 @@ describe('the reconnect window', () => {
   }
 
   it('a server that drops each socket soon after its "ready" keeps the back-off and is given up at the window\'s end', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const times = flappingServer(w, 500);
     w.socket().serverClose(1000);
-    await w.flush();
+    await flushMicrotasks();
     let gaveUpAt: number | null = null;
     w.c.addListener(() => {
       if (gaveUpAt === null && w.c.statusLine === GAVE_UP_STATUS) gaveUpAt = w.clock.now() / 1000;
@@ -578,11 +566,10 @@ describe('the reconnect window', () => {
   });
 
   it('a drop more than 10 s after a resume opens a new window', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const times = flappingServer(w, 10_500);
     w.socket().serverClose(1000);
-    await w.flush();
+    await flushMicrotasks();
     for (let s = 0; s < 80; s++) await w.clock.advanceAsync(500, 250);
     // Each drop starts again at 1 s, and the window never closes.
     expect(times).toEqual([1, 12.5, 24, 35.5]);
@@ -590,8 +577,7 @@ describe('the reconnect window', () => {
   });
 
   it('an orb tap after the give-up opens a new window and connects at once with "resume"', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const attempts = failingAttempts(w, (s) => s.serverClose(null));
     w.socket().serverClose(null);
     for (let s = 0; s < 140; s++) await w.clock.advanceAsync(1000, 500);
@@ -599,7 +585,7 @@ describe('the reconnect window', () => {
     const before = attempts.times.length;
     attempts.stop();
     const tap = onOrbTap(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(attempts.times.length).toBe(before + 1);
     expect(w.socket().url).toBe('ws://veyro.test/ws/voice?resume=s-1');
     expect(w.c.reconnectSince).toBe(w.clock.now());
@@ -607,21 +593,20 @@ describe('the reconnect window', () => {
     w.socket().serverOpen();
     await tap;
     w.ready();
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.holdReason).toBe('');
     expect(spoken(w).at(-1)).toBe("I'm back.");
   });
 
   it('a "ready" after the drop resumes: hold cleared, window closed, "I\'m back."', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverClose(null);
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(1000);
     expect(w.socket().url).toBe('ws://veyro.test/ws/voice?resume=s-1');
     w.socket().serverOpen();
     w.ready();
-    await w.flush();
+    await flushMicrotasks();
     expect([w.c.holdReason, w.c.reconnectSince, w.c.statusLine]).toEqual(['', null, '']);
     expect(spoken(w)).toEqual([RECONNECTING_SPOKEN, "I'm back."]);
     // The "ready" line goes up with the log it ends.
@@ -632,12 +617,11 @@ describe('the reconnect window', () => {
 
 describe('release', () => {
   it('leaves no timer and no socket behind', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'transcript', text: 'x' });
     w.socket().serverSend({ type: 'notice', message: 'Saved', kind: 'note_saved' });
     disposeController(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.clock.pendingCount).toBe(0);
     expect(w.socket().closed).toBe(true);
   });

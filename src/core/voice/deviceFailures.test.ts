@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { MIC_REFUSED_STATUS, MIC_START_FAILED_STATUS } from '../microphone';
 import { sendHeartbeat } from './connection';
 import { onOrbTap } from './session';
-import { voiceWorld, type VoiceWorld } from './voiceFixture';
+import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
 type Failure = 'refused' | 'no device';
 
-function failStarts(w: VoiceWorld, how: Failure): void {
+function failStarts(w: TestWorld, how: Failure): void {
   const recorder = w.mp.recorders[0];
   if (how === 'refused') recorder.refuseStart = true;
   else recorder.failStart = 'Requested device not found';
 }
 
 /** The audio route's host calls, in order. */
-const routeLog = (w: VoiceWorld) =>
+const routeLog = (w: TestWorld) =>
   w.mp.channels.calls.filter((x) => x.channel === 'veyro/audio').map((x) => x.method);
 
 describe('a microphone that fails to start', () => {
@@ -25,7 +25,7 @@ describe('a microphone that fails to start', () => {
   it.each(cases)(
     'after "ready" ($how): its sentence, paused, the route given back',
     async ({ how, status }) => {
-      const w = voiceWorld();
+      const w = await makeController();
       failStarts(w, how);
       const phases: string[] = [];
       w.c.addListener(() => phases.push(w.c.currentPhase));
@@ -43,13 +43,12 @@ describe('a microphone that fails to start', () => {
   it.each(cases)(
     'on an orb tap ($how): the tap settles, paused with its sentence',
     async ({ how, status }) => {
-      const w = voiceWorld();
-      await w.connect();
+      const w = await makeController('live');
       await onOrbTap(w.c); // microphone off
       expect(w.c.currentPhase).toBe('paused');
       failStarts(w, how);
       await expect(onOrbTap(w.c)).resolves.toBeUndefined();
-      await w.flush();
+      await flushMicrotasks();
       expect(w.c.statusLine).toBe(status);
       expect(w.c.currentPhase).toBe('paused');
       expect(w.c.micStream).toBeNull();
@@ -65,13 +64,12 @@ describe('a microphone that fails to start', () => {
 
 describe('a capture that breaks off by itself', () => {
   it('stops the microphone and rests, so the heartbeat and the screen tell the truth', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     expect(w.c.currentPhase).toBe('listening');
     const recorder = w.mp.recorders[0];
     const stopsBefore = recorder.stops;
     recorder.breakOff();
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.micStream).toBeNull();
     expect(recorder.stops).toBe(stopsBefore + 1);
     expect(w.c.currentPhase).toBe('paused');
@@ -90,7 +88,7 @@ describe('a capture that breaks off by itself', () => {
 
 describe('a PCM player that fails on every frame', () => {
   it('is logged once per reply, so the 40 lines keep the connect and close lines', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     w.mp.channels.answer('veyro/pcm', 'start', () => {
       throw new Error('no output\nline two');
     });
@@ -100,13 +98,13 @@ describe('a PCM player that fails on every frame', () => {
     await w.connect();
     w.socket().serverSend({ type: 'transcript', text: 'hello' });
     for (let i = 0; i < 50; i++) w.socket().serverBinary(new Uint8Array(960));
-    await w.flush();
+    await flushMicrotasks();
     const failures = () => w.c.blackboxLines.filter((l) => l.includes(' speech_error '));
     expect(failures()).toHaveLength(2);
     expect(failures()[0]).toMatch(/ speech_error what=pcm_start error=Error: no output$/);
     expect(failures()[1]).toMatch(/ speech_error what=pcm_feed error=Error: no stream$/);
     w.socket().serverClose(1006);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.blackboxLines.some((l) => l.includes(' closed code=1006 '))).toBe(true);
   });
 });

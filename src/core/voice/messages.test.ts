@@ -5,11 +5,11 @@ import { sendJson } from './sendJson';
 import { cloudSpeedRange, onVoiceMessage, sendTypedText } from './messages';
 import { sendDiag } from './diag';
 import { onPcmDone } from './speech';
-import { voiceWorld, type VoiceWorld } from './voiceFixture';
+import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
 describe('the send routines', () => {
   it('write missing values as null and send nothing without an open socket', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     expect(sendJson(w.c, { type: 'ping' })).toBe(false);
     await w.connect();
     sendJson(w.c, { type: 'x', a: undefined, b: [undefined, 1], c: null });
@@ -17,8 +17,7 @@ describe('the send routines', () => {
   });
 
   it('keep the diagnostic fields in their order after "type" and "event", which fields cannot replace', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     sendDiag(w.c, 'call_signal', [
       ['active', true],
       ['type', 'text'],
@@ -33,8 +32,7 @@ describe('the send routines', () => {
     ['  hello  ', [{ type: 'text', text: 'hello' }]],
     ['   ', []],
   ])('typed text %j', async (text, want) => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     sendTypedText(w.c, text);
     expect(w.sent('text')).toEqual(want);
   });
@@ -42,8 +40,7 @@ describe('the send routines', () => {
 
 describe('"ready"', () => {
   it('runs its steps in order: provider sync, the log, "caps", the resting phase, the pending text, then the microphone', async () => {
-    const w = voiceWorld();
-    w.c.ttsProvider = 'veyro-cloud';
+    const w = await makeController('signedIn', { ttsProvider: 'veyro-cloud' });
     w.c.pendingText = '  plan my day ';
     w.c.aboutRef = 'today';
     logBlackbox(w.c, 'earlier');
@@ -59,7 +56,7 @@ describe('"ready"', () => {
       usage: { session: { total: 0.5 }, per_hour: { total: 1.25 } },
       note_mode: true,
     });
-    await w.flush();
+    await flushMicrotasks();
     const types = w.socket().sentJson.map((m) => (m.type === 'diag' ? `diag:${m.event}` : m.type));
     expect(types.slice(0, 5)).toEqual([
       'config',
@@ -118,9 +115,10 @@ describe('"ready"', () => {
     { chosen: 'veyro-cloud', active: 'veyro-cloud', config: null },
     { chosen: '', active: undefined, config: null },
   ])('chosen "$chosen", server has $active: sends $config', async ({ chosen, active, config }) => {
-    const w = voiceWorld();
-    w.c.ttsProvider = chosen;
-    await w.connect({ tts_provider: active });
+    const w = await makeController('live', {
+      ttsProvider: chosen,
+      ready: { tts_provider: active },
+    });
     expect(w.sent('config')).toEqual(config ? [config] : []);
   });
 
@@ -139,19 +137,17 @@ describe('"ready"', () => {
     [null, 24000],
     [undefined, 24000],
   ])('an output sample rate of %j gives %i', async (rate, want) => {
-    const w = voiceWorld();
-    await w.connect({ output_sample_rate: rate });
+    const w = await makeController('live', { ready: { output_sample_rate: rate } });
     expect(w.c.outputSampleRate).toBe(want);
   });
 
   it('a rate outside what the player takes keeps the rate in use, and the reply plays at it', async () => {
-    const w = voiceWorld();
-    await w.connect({ output_sample_rate: 16000 });
+    const w = await makeController('live', { ready: { output_sample_rate: 16000 } });
     w.socket().serverSend({ type: 'ready', session_id: 's-1', output_sample_rate: 1 });
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.outputSampleRate).toBe(16000);
     w.socket().serverBinary(new Uint8Array(3200));
-    await w.flush();
+    await flushMicrotasks();
     expect(w.mp.channels.callsOf('veyro/pcm', 'start')[0].args).toEqual({ rate: 16000 });
     // 100 ms of audio at 16 kHz, then the 4 s grace: speaking ends at the time-out.
     w.clock.advance(4099);
@@ -164,48 +160,48 @@ describe('"ready"', () => {
     ['session_id', { session_id: 'x'.repeat(257) }],
     ['user id', { user: { id: 'u'.repeat(257) } }],
   ])('a %s past 256 characters is not kept', async (_name, extra) => {
-    const w = voiceWorld();
-    w.c.userId = 'u-1';
-    await w.connect({ session_id: 's-1', user: { id: 'u-1' } });
+    const w = await makeController('live', { ready: { session_id: 's-1', user: { id: 'u-1' } } });
     w.socket().serverSend({ type: 'ready', ...extra });
-    await w.flush();
+    await flushMicrotasks();
     expect([w.c.sessionId, w.c.userId]).toEqual(['s-1', 'u-1']);
     expect(w.c.blackboxLines.join('\n')).not.toContain('x'.repeat(201));
   });
 
   it('a session id of 256 characters is kept and resumed with', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const id = 's'.repeat(256);
     await w.connect({ session_id: id });
     expect(w.c.sessionId).toBe(id);
     w.socket().serverClose(1000);
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(1000);
     expect(w.socket().url).toBe(`ws://veyro.test/ws/voice?resume=${id}`);
   });
 
   it('keeps the focus and the session of a resumed conversation', async () => {
-    const w = voiceWorld();
-    await w.connect({ about: { title: 'Trip', line: 'Packing' } });
+    const w = await makeController('live', {
+      ready: { about: { title: 'Trip', line: 'Packing' } },
+    });
     w.socket().serverClose(null);
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(1000);
     w.socket().serverOpen();
     w.socket().serverSend({ type: 'ready', session_id: null });
-    await w.flush();
+    await flushMicrotasks();
     expect([w.c.sessionId, w.c.aboutTitle, w.c.aboutLine]).toEqual(['s-1', 'Trip', 'Packing']);
     expect(w.c.holdAtReady).toBe('network');
   });
 
   it('reads the voice catalogue only for a cloud provider', async () => {
-    const w = voiceWorld();
-    await w.connect({
-      tts_provider: 'veyro-cloud',
-      tts_providers: [{ id: 'veyro-cloud', speed: { min: 0.5, max: 2, default: 1.2 } }, 'junk'],
-      voices: ['aria', 7],
-      personas: { calm: {} },
-      voice: 'aria',
-      style: {},
+    const w = await makeController('live', {
+      ready: {
+        tts_provider: 'veyro-cloud',
+        tts_providers: [{ id: 'veyro-cloud', speed: { min: 0.5, max: 2, default: 1.2 } }, 'junk'],
+        voices: ['aria', 7],
+        personas: { calm: {} },
+        voice: 'aria',
+        style: {},
+      },
     });
     expect(w.c.ttsProviders).toEqual([
       { id: 'veyro-cloud', speed: { min: 0.5, max: 2, default: 1.2 } },
@@ -220,9 +216,9 @@ describe('"ready"', () => {
 
 type Row = {
   name: string;
-  before?: (w: VoiceWorld) => void;
+  before?: (w: TestWorld) => void;
   frames: Record<string, unknown>[];
-  want: (w: VoiceWorld) => void;
+  want: (w: TestWorld) => void;
 };
 
 const rows: Row[] = [
@@ -382,11 +378,10 @@ const rows: Row[] = [
 
 describe('each incoming message', () => {
   it.each(rows)('$name', async ({ before, frames, want }) => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     before?.(w);
     for (const f of frames) w.socket().serverSend(f);
-    await w.flush();
+    await flushMicrotasks();
     want(w);
   });
 
@@ -399,8 +394,7 @@ describe('each incoming message', () => {
     ['a prototype key', '{"type":"constructor"}'],
     ['the prototype itself', '{"type":"__proto__"}'],
   ])('%s changes nothing', async (_name, frame) => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const version = w.c.version;
     w.socket().serverSend(frame);
     expect(w.c.version).toBe(version);
@@ -408,8 +402,7 @@ describe('each incoming message', () => {
   });
 
   it('a "note_saved" notice clears 4 s later, unless another notice replaced it', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'notice', message: 'Saved.', kind: 'note_saved' });
     w.clock.advance(3999);
     expect(w.c.statusLine).toBe('Saved.');
@@ -423,19 +416,19 @@ describe('each incoming message', () => {
 });
 
 describe('streamed audio', () => {
-  async function streaming(w: VoiceWorld) {
+  async function streaming(w: TestWorld) {
     await w.connect();
     w.socket().serverSend({ type: 'transcript', text: 'q' });
     w.socket().serverBinary(new Uint8Array(4800));
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.currentPhase).toBe('speaking');
   }
 
   it('"response_end" while it plays: the stream is told it is complete, "playback_done" waits for its end', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await streaming(w);
     w.socket().serverSend({ type: 'response_end' });
-    await w.flush();
+    await flushMicrotasks();
     expect(w.calls('veyro/pcm', 'end')).toBe(1);
     expect(w.sent('playback_done')).toHaveLength(0);
     onPcmDone(w.c);
@@ -445,8 +438,7 @@ describe('streamed audio', () => {
   });
 
   it('"response_end" with nothing playing moves thinking to the resting phase and sends "playback_done"', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'transcript', text: 'q' });
     w.socket().serverSend({ type: 'response_end' });
     expect(w.c.currentPhase).toBe('listening');
@@ -455,11 +447,11 @@ describe('streamed audio', () => {
   });
 
   it('"interrupt" silences it and leaves speaking, so the microphone upload opens again', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await streaming(w);
     w.socket().serverSend({ type: 'response_end' });
     w.socket().serverSend({ type: 'interrupt' });
-    await w.flush();
+    await flushMicrotasks();
     expect(w.calls('veyro/pcm', 'stop')).toBe(1);
     expect([w.c.pendingSpeech, w.c.currentPhase, w.c.responseEnded]).toEqual([
       0,
@@ -472,8 +464,7 @@ describe('streamed audio', () => {
   });
 
   it('an empty binary frame changes nothing', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverBinary(new Uint8Array(0));
     expect(w.c.currentPhase).toBe('listening');
   });
@@ -481,8 +472,7 @@ describe('streamed audio', () => {
 
 describe('frames of a socket that is no longer current', () => {
   it('are ignored', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.c.connectGeneration++;
     w.socket().serverSend({ type: 'transcript', text: 'late' });
     expect(w.c.lastTranscript).toBe('');
@@ -491,8 +481,7 @@ describe('frames of a socket that is no longer current', () => {
 
 describe('a flood of reply pieces', () => {
   it('applies every piece at once but tells the screens at most once in 16 ms', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     let told = 0;
     let shown = '';
     w.c.addListener(() => {

@@ -14,7 +14,7 @@ import {
 } from './session';
 import { onSpeechDone } from './speech';
 import { onAudioDevicesChanged } from './interruptions';
-import { voiceWorld, type VoiceWorld } from './voiceFixture';
+import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
 const chunk = () => new Uint8Array(1024);
 
@@ -30,8 +30,8 @@ describe('setPhase', () => {
     { p: 'connecting', level: 0.4, bandsZeroed: true },
   ])(
     '$p: level $level, bands zeroed $bandsZeroed, one notification',
-    ({ p, level, bandsZeroed }) => {
-      const { c } = voiceWorld();
+    async ({ p, level, bandsZeroed }) => {
+      const { c } = await makeController();
       c.micLevel = 0.8;
       c.spectrumBands.fill(0.5);
       let told = 0;
@@ -55,8 +55,8 @@ describe('restingPhase', () => {
     { set: { onCallHold: true }, mic: true, want: 'paused' },
     { set: {}, mic: false, want: 'paused' },
     { set: {}, mic: true, want: 'listening' },
-  ])('$set, microphone on $mic: $want', ({ set, mic, want }) => {
-    const { c } = voiceWorld();
+  ])('$set, microphone on $mic: $want', async ({ set, mic, want }) => {
+    const { c } = await makeController();
     Object.assign(c, set);
     c.micStream = mic ? { cancel: async () => undefined } : null;
     expect(restingPhase(c)).toBe(want);
@@ -64,18 +64,18 @@ describe('restingPhase', () => {
 });
 
 /** A live conversation with a reply being spoken by the device voice. */
-async function speakingReply(w: VoiceWorld, ended: boolean) {
+async function speakingReply(w: TestWorld, ended: boolean) {
   await w.connect();
   w.socket().serverSend({ type: 'transcript', text: 'hi' });
   w.socket().serverSend({ type: 'speak_text', text: 'Hello there.' });
   if (ended) w.socket().serverSend({ type: 'response_end' });
-  await w.flush();
+  await flushMicrotasks();
   expect(w.c.currentPhase).toBe('speaking');
 }
 
 describe('the orb tap', () => {
   it('barges in on speech: it stops, the resting phase follows, "playback_done" goes up once', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await speakingReply(w, true);
     await onOrbTap(w.c);
     expect(w.c.pendingSpeech).toBe(0);
@@ -86,10 +86,9 @@ describe('the orb tap', () => {
   });
 
   it('finishes the barge-in when the player fails to stop, so the upload opens again', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverBinary(new Uint8Array(4800));
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.currentPhase).toBe('speaking');
     w.mp.channels.answer('veyro/pcm', 'stop', () => {
       throw new Error('player gone');
@@ -102,23 +101,21 @@ describe('the orb tap', () => {
   });
 
   it('toggles the microphone while listening: off and paused, then on and listening', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     await onOrbTap(w.c);
     expect([w.c.currentPhase, w.c.micStream, w.c.autoMic]).toEqual(['paused', null, false]);
     await onOrbTap(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.currentPhase).toBe('listening');
     expect(w.c.micStream).not.toBeNull();
     expect(w.c.autoMic).toBe(true);
   });
 
   it('resumes a conversation the assistant paused, and the microphone comes back after "ready"', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'control', action: 'pause' });
     w.clock.advance(400);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.sent('pause')).toEqual([{ type: 'pause', reason: 'voice' }]);
     expect(w.socket().closed).toBe(true);
     expect([w.c.currentPhase, w.c.holdReason]).toEqual(['paused', 'voice']);
@@ -128,17 +125,15 @@ describe('the orb tap', () => {
     w.socket().serverOpen();
     await tap;
     w.ready();
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.holdReason).toBe('');
     expect(w.c.micStream).not.toBeNull();
     expect(w.c.currentPhase).toBe('listening');
   });
 
   it("ends a call hold as the user's own", async () => {
-    const w = voiceWorld();
-    await w.connect();
-    w.c.onCallHold = true;
-    w.c.micMuted = true;
+    const w = await makeController('callHold');
+    expect(w.c.onCallHold).toBe(true);
     await onOrbTap(w.c);
     expect(w.c.onCallHold).toBe(false);
     expect(w.sent('interruption').at(-1)).toEqual({
@@ -149,7 +144,7 @@ describe('the orb tap', () => {
   });
 
   it('opens no second socket while one waits for "ready"', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const opening = connectVoice(w.c);
     w.socket().serverOpen();
     await opening;
@@ -160,8 +155,7 @@ describe('the orb tap', () => {
 
 describe('ending a conversation', () => {
   it('sums it up, says "end", closes without a hold and clears it; a second end sums up nothing', async () => {
-    const w = voiceWorld();
-    await w.connect({ usage: { session: { total: 0.25 } } });
+    const w = await makeController('live', { ready: { usage: { session: { total: 0.25 } } } });
     w.socket().serverSend({ type: 'transcript', text: 'one' });
     w.socket().serverSend({ type: 'transcript', text: 'two' });
     w.socket().serverSend({ type: 'note_saved', title: 'Milk', text: 'buy milk' });
@@ -182,7 +176,7 @@ describe('ending a conversation', () => {
       [],
       '',
     ]);
-    await w.flush();
+    await flushMicrotasks();
     expect(socket.closed).toBe(true);
     expect(w.c.currentPhase).toBe('offline');
     expect(w.c.micStream).toBeNull();
@@ -193,19 +187,19 @@ describe('ending a conversation', () => {
   });
 
   it('owes no "playback_done" of the old reply to the next conversation', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await speakingReply(w, true);
     endConversation(w.c);
-    await w.flush();
+    await flushMicrotasks();
     await w.connect({ session_id: 's-2' });
     w.socket().serverSend({ type: 'speak_text', text: 'New one.' });
-    await w.flush();
+    await flushMicrotasks();
     onSpeechDone(w.c);
     expect(w.sent('playback_done')).toHaveLength(0);
   });
 
   it('runs a server "end" 400 ms after the reply has been spoken, through the app\'s handler', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const ended: number[] = [];
     w.c.onConversationEnded = (s) => {
       ended.push(s.turns);
@@ -224,7 +218,7 @@ describe('ending a conversation', () => {
   });
 
   it('runs only the newest of two server controls', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     let ended = 0;
     w.c.onConversationEnded = () => ended++;
     await w.connect();
@@ -232,7 +226,7 @@ describe('ending a conversation', () => {
     w.clock.advance(200);
     w.socket().serverSend({ type: 'control', action: 'pause' });
     w.clock.advance(1000);
-    await w.flush();
+    await flushMicrotasks();
     expect(ended).toBe(0);
     expect(w.c.holdReason).toBe('voice');
   });
@@ -240,18 +234,18 @@ describe('ending a conversation', () => {
 
 describe('a connect still opening', () => {
   it.each([
-    ['ending the conversation', (w: VoiceWorld) => void endConversation(w.c)],
-    ['disconnecting', (w: VoiceWorld) => void disconnectVoice(w.c)],
-    ['signing out', (w: VoiceWorld) => void signOut(w.c)],
+    ['ending the conversation', (w: TestWorld) => void endConversation(w.c)],
+    ['disconnecting', (w: TestWorld) => void disconnectVoice(w.c)],
+    ['signing out', (w: TestWorld) => void signOut(w.c)],
   ])('is closed when it opens after %s, and acts on nothing', async (_name, act) => {
-    const w = voiceWorld();
+    const w = await makeController();
     const opening = connectVoice(w.c);
     const socket = w.socket();
     act(w);
     socket.serverOpen();
     socket.serverSend({ type: 'ready', session_id: 'late' });
     await opening;
-    await w.flush();
+    await flushMicrotasks();
     expect(socket.closed).toBe(true);
     expect(w.c.voiceSocket).toBeNull();
     expect(w.c.sessionId).toBeNull();
@@ -261,12 +255,12 @@ describe('a connect still opening', () => {
   });
 
   it('is replaced by a new focus: the old one never comes back', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     w.c.aboutRef = 'task:old';
     void connectVoice(w.c);
     const old = w.socket();
     const restart = restartVoiceAbout(w.c, 'mission:new');
-    await w.flush();
+    await flushMicrotasks();
     const fresh = w.socket();
     expect(fresh).not.toBe(old);
     expect(fresh.url).toBe('ws://veyro.test/ws/voice?about=mission%3Anew');
@@ -280,13 +274,12 @@ describe('a connect still opening', () => {
 
 describe('restartVoiceAbout', () => {
   it('closes the live socket without a hold and connects about the item, keeping turns and notes', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().serverSend({ type: 'transcript', text: 'one' });
     w.socket().serverSend({ type: 'note_saved', title: 'A', text: 'b' });
     const old = w.socket();
     const restart = restartVoiceAbout(w.c, 'today');
-    await w.flush();
+    await flushMicrotasks();
     expect(old.closed).toBe(true);
     expect(w.socket().url).toBe('ws://veyro.test/ws/voice?about=today');
     w.socket().serverOpen();
@@ -304,8 +297,7 @@ describe('restartVoiceAbout', () => {
 
 describe('disconnectVoice', () => {
   it('leaves no route debounce behind, and a running cue keeps its prompts and its end', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     onAudioDevicesChanged(w.c, 'added', 'bluetooth', 'Buds');
     w.socket().serverSend({
       type: 'cue',
@@ -318,11 +310,11 @@ describe('disconnectVoice', () => {
       },
     });
     startCue(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.routeDebounce).not.toBeNull();
     // A restart about another item (or a server change) disconnects.
     const restart = restartVoiceAbout(w.c, 'task:other');
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.routeDebounce).toBeNull();
     expect(w.c.activeCue).toMatchObject({ id: 'c1' });
     const spoken = () =>
@@ -330,12 +322,12 @@ describe('disconnectVoice', () => {
     w.socket().serverOpen();
     await restart;
     w.ready({ session_id: 's-2' });
-    await w.flush();
+    await flushMicrotasks();
     w.clock.advance(30_000);
-    await w.flush();
+    await flushMicrotasks();
     expect(spoken()).toContain('Half way.');
     w.clock.advance(30_000);
-    await w.flush();
+    await flushMicrotasks();
     expect(spoken()).toContain('Done.');
     expect(w.c.activeCue).toBeNull();
     expect(w.socket().sentJson.filter((m) => m.type === 'cue_done')).toEqual([
@@ -344,12 +336,11 @@ describe('disconnectVoice', () => {
   });
 
   it('stops the microphone and the speech at once, before the close is answered', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().answersClose = false;
     const speechStops = w.calls('veyro/pcm', 'stop') + w.calls('veyro/tts', 'stop');
     void disconnectVoice(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.micStream).toBeNull();
     expect(w.mp.recorders[0].capturing).toBe(false);
     expect(w.calls('veyro/pcm', 'stop') + w.calls('veyro/tts', 'stop')).toBeGreaterThan(
@@ -361,19 +352,18 @@ describe('disconnectVoice', () => {
     { name: 'a server that never answers the close', answers: false, waitMs: CLOSE_WAIT_MS },
     { name: 'a close that is answered', answers: true, waitMs: 0 },
   ])('"again" during the wait is not lost: $name', async ({ answers, waitMs }) => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     const old = w.socket();
     old.answersClose = answers;
     endConversation(w.c);
     // The summary's "again" asks for a new conversation at once.
     const again = connectVoice(w.c);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.currentPhase).toBe('connecting');
     if (waitMs > 0) {
       expect(w.mp.sockets).toHaveLength(1);
       w.clock.advance(waitMs);
-      await w.flush();
+      await flushMicrotasks();
     }
     expect(w.mp.sockets).toHaveLength(2);
     const fresh = w.socket();
@@ -381,22 +371,21 @@ describe('disconnectVoice', () => {
     fresh.serverOpen();
     await again;
     w.ready({ session_id: 's-2' });
-    await w.flush();
+    await flushMicrotasks();
     expect(w.c.voiceSocket).toBe(fresh);
     expect(w.c.currentPhase).toBe('listening');
     expect(w.c.sessionId).toBe('s-2');
   });
 
   it('a second end during the wait drops the "again" asked before it', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     w.socket().answersClose = false;
     endConversation(w.c);
     void connectVoice(w.c);
-    await w.flush();
+    await flushMicrotasks();
     endConversation(w.c);
     w.clock.advance(CLOSE_WAIT_MS);
-    await w.flush();
+    await flushMicrotasks();
     expect(w.mp.sockets).toHaveLength(1);
     expect(w.c.currentPhase).toBe('offline');
   });
@@ -404,7 +393,7 @@ describe('disconnectVoice', () => {
 
 describe('the app closing a socket that waits for "ready"', () => {
   it('is not reported as the server closing it', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     const opening = connectVoice(w.c);
     w.socket().serverOpen();
     await opening;
@@ -418,15 +407,14 @@ describe('the app closing a socket that waits for "ready"', () => {
 
 describe('pauseSession', () => {
   it('does nothing without an open socket', async () => {
-    const w = voiceWorld();
+    const w = await makeController();
     await pauseSession(w.c, 'voice');
     expect(w.c.holdReason).toBe('');
     expect(w.mp.sockets).toHaveLength(0);
   });
 
   it('keeps the microphone subscription for a call and closes the socket', async () => {
-    const w = voiceWorld();
-    await w.connect();
+    const w = await makeController('live');
     await pauseSession(w.c, 'call');
     expect(w.socket().closed).toBe(true);
     expect([w.c.currentPhase, w.c.holdReason]).toEqual(['paused', 'call']);
