@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
 import type { LifecycleState } from '../platform';
 import { AppController } from '../core/controller';
-import { createController } from '../core/createController';
+import { makeController, type ControllerState } from '../test';
 import { endConversation } from '../core/voice/session';
 import {
   requestNudgePermission,
@@ -21,9 +20,9 @@ vi.mock('../core/voice/session', () => ({
   endConversation: vi.fn(() => ({ turns: 3, minutes: 2, notes: [], cost: 0 })),
 }));
 
-function setUp() {
-  const m = createMemoryPlatform();
-  const c = createController(m.platform, 'https://veyro.test');
+/** A controller in `state` and a page stack the root can pop. */
+async function setUp(state: ControllerState = 'fresh') {
+  const { mp: m, c } = await makeController(state);
   const nav = new PageNavigator();
   const key = createNavigatorKey();
   key.current = nav;
@@ -48,19 +47,18 @@ beforeEach(() => {
 });
 
 describe('initAppRoot', () => {
-  it('starts the nudges with the navigator key and installs the handler', () => {
-    const { c, key } = setUp();
+  it('starts the nudges with the navigator key and installs the handler', async () => {
+    const { c, key } = await setUp();
     initAppRoot(c, key);
     expect(startNudges).toHaveBeenCalledWith(c, key);
     expect(c.onConversationEnded).toBeTypeOf('function');
   });
 
-  it('asks for the nudge permission once per signed-in period', () => {
-    const { c, key } = setUp();
+  it('asks for the nudge permission once per signed-in period', async () => {
+    const { c, key } = await setUp();
     initAppRoot(c, key);
     expect(requestNudgePermission).not.toHaveBeenCalled();
-    c.personalToken = 'tok';
-    c.notify();
+    signIn(c);
     // Not loaded yet: nothing asked.
     expect(requestNudgePermission).not.toHaveBeenCalled();
     c.stateLoaded = true;
@@ -73,8 +71,8 @@ describe('initAppRoot', () => {
     expect(requestNudgePermission).toHaveBeenCalledTimes(2);
   });
 
-  it('without a token asks nothing until the sign-in succeeds', () => {
-    const { c, key } = setUp();
+  it('without a token asks nothing until the sign-in succeeds', async () => {
+    const { c, key } = await setUp();
     initAppRoot(c, key);
     c.stateLoaded = true;
     c.notify();
@@ -84,20 +82,16 @@ describe('initAppRoot', () => {
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
   });
 
-  it('catches up with a load that finished before the root was first drawn', () => {
-    const { c, key } = setUp();
-    c.stateLoaded = true;
-    c.personalToken = 'tok';
+  it('catches up with a load that finished before the root was first drawn', async () => {
+    const { c, key } = await setUp('signedIn');
     initAppRoot(c, key);
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
     c.notify();
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
   });
 
-  it('returns to the first route exactly when sign-in becomes required', () => {
-    const { c, key, nav } = setUp();
-    c.stateLoaded = true;
-    c.personalToken = 'tok';
+  it('returns to the first route exactly when sign-in becomes required', async () => {
+    const { c, key, nav } = await setUp('signedIn');
     initAppRoot(c, key);
     void nav.push(fadeRoute('settings'));
     void nav.push(fadeRoute('tour'));
@@ -111,17 +105,15 @@ describe('initAppRoot', () => {
     expect(nav.depth).toBe(2);
   });
 
-  it('works without a page stack', () => {
-    const { c } = setUp();
+  it('works without a page stack', async () => {
+    const { c } = await setUp('signedIn');
     const key = createNavigatorKey();
-    c.stateLoaded = true;
-    c.personalToken = 'tok';
     initAppRoot(c, key);
     expect(() => signOut(c)).not.toThrow();
   });
 
-  it('logs every lifecycle change and reschedules the nudges on resume only', () => {
-    const { m, c, key } = setUp();
+  it('logs every lifecycle change and reschedules the nudges on resume only', async () => {
+    const { m, c, key } = await setUp();
     initAppRoot(c, key);
     const states: LifecycleState[] = ['inactive', 'hidden', 'paused', 'detached', 'resumed'];
     for (const s of states) m.fireLifecycle(s);
@@ -131,13 +123,12 @@ describe('initAppRoot', () => {
     expect(scheduleNudges).toHaveBeenCalledTimes(1);
   });
 
-  it('its disposal stops listening but keeps the conversation handler', () => {
-    const { m, c, key } = setUp();
+  it('its disposal stops listening but keeps the conversation handler', async () => {
+    const { m, c, key } = await setUp();
     const dispose = initAppRoot(c, key);
     dispose();
     c.stateLoaded = true;
-    c.personalToken = 'tok';
-    c.notify();
+    signIn(c);
     m.fireLifecycle('resumed');
     expect(requestNudgePermission).not.toHaveBeenCalled();
     expect(c.blackboxLines).toEqual([]);
@@ -146,8 +137,8 @@ describe('initAppRoot', () => {
 });
 
 describe('endConversationFromScreen', () => {
-  it('closes every screen, ends the conversation, then shows the summary on the first route', () => {
-    const { c, key, nav } = setUp();
+  it('closes every screen, ends the conversation, then shows the summary on the first route', async () => {
+    const { c, key, nav } = await setUp();
     void nav.push(fadeRoute('menu'));
     void nav.push(fadeRoute('missions'));
     const depthAtEnd: number[] = [];
@@ -161,8 +152,8 @@ describe('endConversationFromScreen', () => {
     expect(endConversation).toHaveBeenCalledTimes(1);
   });
 
-  it('without a page stack it still ends the conversation and shows nothing', () => {
-    const { c } = setUp();
+  it('without a page stack it still ends the conversation and shows nothing', async () => {
+    const { c } = await setUp();
     endConversationFromScreen(c, createNavigatorKey());
     expect(endConversation).toHaveBeenCalledTimes(1);
   });

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../core/controller';
-import { createController } from '../core/createController';
 import type { ConversationSummary } from '../core/phase';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+import { makeController, type MakeControllerOptions } from '../test';
 import {
   PageNavigator,
   PageStack,
@@ -51,10 +51,13 @@ describe('the summary texts', () => {
 describe('SessionSummaryScreen', () => {
   let mem: MemoryPlatform;
   let c: AppController;
-  beforeEach(() => {
+  /** A signed-in user; `user` changes who. */
+  async function signIn(user?: MakeControllerOptions['user']) {
+    ({ mp: mem, c } = await makeController('signedIn', { user }));
+  }
+  beforeEach(async () => {
     setAnimationsFrozen(true);
-    mem = createMemoryPlatform();
-    c = createController(mem.platform);
+    await signIn();
     connectVoice.mockClear();
   });
   afterEach(() => {
@@ -77,8 +80,8 @@ describe('SessionSummaryScreen', () => {
     return key;
   }
 
-  it('shows the turns, the sentence and the notes; the cost only to an admin', () => {
-    c.userRole = 'admin';
+  it('shows the turns, the sentence and the notes; the cost only to an admin', async () => {
+    await signIn({ role: 'admin' });
     open(
       summary({
         turns: 1,
@@ -101,8 +104,8 @@ describe('SessionSummaryScreen', () => {
     ).toBeTruthy();
   });
 
-  it('hides the cost from other roles and the notes caption without notes', () => {
-    c.userRole = 'member';
+  it('hides the cost from other roles and the notes caption without notes', async () => {
+    await signIn({ role: 'member' });
     open(summary({ cost: 3.5 }));
     expect(screen.queryByText(/^\$/)).toBeNull();
     expect(screen.queryByText('SAVED NOTES')).toBeNull();

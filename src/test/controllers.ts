@@ -30,8 +30,8 @@ export interface TestWorld {
   readonly clock: MemoryPlatform['clock'];
   /** The fake server behind the platform's HTTP (routes given to `makeController`). */
   readonly server: FakeServer;
-  /** The last socket the app opened. */
-  socket(): MemorySocket;
+  /** The last socket the app opened (a plain function: it can be destructured). */
+  readonly socket: () => MemorySocket;
   /** Opens a voice socket and brings it to "ready", with the microphone started. */
   connect(ready?: Record<string, unknown>): Promise<void>;
   /** A phone call starts and stays until it holds the conversation (1.5 s on the clock). */

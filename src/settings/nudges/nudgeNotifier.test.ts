@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { HttpTransport } from '../../platform';
-import { AppController } from '../../core/controller';
-import { createController } from '../../core/createController';
+import { flushMicrotasks, makeController, type FakeAnswer, type TestWorld } from '../../test';
 import { restartVoiceAbout } from '../../core/voice/session';
 import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeNotifier';
 import { NUDGE_CHANNEL, nudgeNotificationId } from './nudgeEntries';
@@ -11,52 +8,17 @@ vi.mock('../../core/voice/session', () => ({
   restartVoiceAbout: vi.fn(async () => undefined),
 }));
 
-type Answer = { status: number; body: unknown } | Error | (() => Promise<Answer>);
+const NUDGES = 'GET /users/u-1/nudges';
 
-/** A server that answers by "METHOD /path" and records what it was sent. */
-function fakeServer() {
-  const answers = new Map<string, Answer>();
-  const seen: { method: string; path: string; body: string; auth: string }[] = [];
-  const http: HttpTransport = {
-    async request(req) {
-      const path = new URL(req.url).pathname;
-      seen.push({
-        method: req.method,
-        path,
-        body: typeof req.body === 'string' ? req.body : new TextDecoder().decode(req.body),
-        auth: req.headers.Authorization ?? '',
-      });
-      let a = answers.get(`${req.method} ${path}`) ?? { status: 404, body: { detail: 'none' } };
-      while (typeof a === 'function') a = await a();
-      if (a instanceof Error) throw a;
-      const bytes = new TextEncoder().encode(JSON.stringify(a.body));
-      return { status: a.status, headers: {}, readBody: async () => bytes };
-    },
-  };
-  return { http, answers, seen };
-}
-
-const NUDGES = 'GET /users/u-demo/nudges';
-
-interface Fixture {
-  m: MemoryPlatform;
-  c: AppController;
-  server: ReturnType<typeof fakeServer>;
+interface Fixture extends TestWorld {
+  m: TestWorld['mp'];
   notifier: NudgeNotifier;
   key: NudgeNavigatorKey & { pops: number };
   nowSeconds: number;
 }
 
-function setUp(signedIn = true): Fixture {
-  const server = fakeServer();
-  const m = createMemoryPlatform({ http: server.http });
-  const c = createController(m.platform, 'https://veyro.test');
-  c.stateLoaded = true;
-  if (signedIn) {
-    c.personalToken = 'tok-1';
-    c.userName = 'demo';
-    c.userId = 'u-demo';
-  }
+async function setUp(): Promise<Fixture> {
+  const world = await makeController('signedIn');
   const key = {
     pops: 0,
     current: {
@@ -66,20 +28,17 @@ function setUp(signedIn = true): Fixture {
     },
   };
   return {
-    m,
-    c,
-    server,
+    ...world,
+    m: world.mp,
     notifier: new NudgeNotifier(),
     key,
-    nowSeconds: m.clock.wallNow() / 1000,
+    nowSeconds: world.clock.wallNow() / 1000,
   };
 }
 
 function scheduleAnswer(f: Fixture, entries: unknown[]) {
-  f.server.answers.set(NUDGES, { status: 200, body: { schedule: entries, settings: {} } });
+  f.server.route(NUDGES, { body: { schedule: entries, settings: {} } });
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.mocked(restartVoiceAbout).mockClear();
@@ -87,7 +46,7 @@ beforeEach(() => {
 
 describe('startNudges', () => {
   it('prepares the service once, with the tap callback, the icon and the channel', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     await f.notifier.start(f.c, f.key);
     expect(f.notifier.isStarted).toBe(true);
@@ -105,58 +64,58 @@ describe('startNudges', () => {
   it.each(['init', 'createChannel', 'launchPayload'] as const)(
     'a failing %s leaves the nudges off, silently',
     async (op) => {
-      const f = setUp();
+      const f = await setUp();
       f.m.notifications.fail.add(op);
       await expect(f.notifier.start(f.c, f.key)).resolves.toBeUndefined();
       expect(f.notifier.isStarted).toBe(false);
       scheduleAnswer(f, [{ id: 'a', at: f.nowSeconds + 100 }]);
       await f.notifier.schedule();
-      expect(f.server.seen).toEqual([]);
+      expect(f.server.requests).toEqual([]);
     },
   );
 
   it('handles a launch by a tap once the channel exists, like any tap', async () => {
-    const f = setUp();
+    const f = await setUp();
     f.m.notifications.launch = '{"id":"n-1","about":"today","tab":null}';
-    f.server.answers.set('POST /users/u-demo/nudges/n-1/outcome', { status: 200, body: {} });
+    f.server.route('POST /users/u-1/nudges/n-1/outcome', { status: 200, body: {} });
     await f.notifier.start(f.c, f.key);
-    await flush();
+    await flushMicrotasks();
     expect(f.m.notifications.channels).toHaveLength(1);
     expect(f.key.pops).toBe(1);
     expect(restartVoiceAbout).toHaveBeenCalledWith(f.c, 'today');
-    expect(f.server.seen).toEqual([
+    expect(f.server.requests).toEqual([
       expect.objectContaining({
         method: 'POST',
-        path: '/users/u-demo/nudges/n-1/outcome',
-        body: '{"outcome":"tapped"}',
-        auth: 'Bearer tok-1',
+        path: '/users/u-1/nudges/n-1/outcome',
+        body: { outcome: 'tapped' },
+        headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }),
       }),
     ]);
   });
 
   it('a launch tap that comes before the stored account has loaded waits for it', async () => {
-    const f = setUp();
+    const f = await setUp();
     f.c.stateLoaded = false;
     f.m.notifications.launch = '{"id":"n-1","about":"task:t1","tab":null}';
     await f.notifier.start(f.c, f.key);
-    await flush();
+    await flushMicrotasks();
     expect(restartVoiceAbout).not.toHaveBeenCalled();
-    expect(f.server.seen).toEqual([]);
+    expect(f.server.requests).toEqual([]);
     f.c.notify();
     expect(restartVoiceAbout).not.toHaveBeenCalled();
     f.c.stateLoaded = true;
     f.c.notify();
     f.c.notify();
-    await flush();
+    await flushMicrotasks();
     expect(restartVoiceAbout).toHaveBeenCalledTimes(1);
     expect(f.key.pops).toBe(1);
-    expect(f.server.seen.map((s) => s.path)).toEqual(['/users/u-demo/nudges/n-1/outcome']);
+    expect(f.server.requests.map((s) => s.path)).toEqual(['/users/u-1/nudges/n-1/outcome']);
   });
 });
 
 describe('scheduleNudges', () => {
   it('replaces the pending nudges with the entries more than 30 s ahead, in order', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.scheduled = [
       { id: 1, title: 'old', body: '', at: 0, channelId: 'nudges', payload: '' },
@@ -185,7 +144,7 @@ describe('scheduleNudges', () => {
   });
 
   it('stops at an entry whose "at" is a text; the ones before it stay', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     const t = f.nowSeconds;
     scheduleAnswer(f, [
@@ -197,43 +156,43 @@ describe('scheduleNudges', () => {
     expect(f.m.notifications.scheduled.map((n) => n.id)).toEqual([nudgeNotificationId('a')]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ['an empty schedule', { status: 200, body: { schedule: [] } }],
     ['an answer that is not a map', { status: 200, body: [1, 2] }],
     ['no schedule at all', { status: 200, body: { settings: {} } }],
   ])('%s cancels every pending nudge', async (_name, answer) => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.scheduled = [
       { id: 1, title: 'old', body: '', at: 0, channelId: 'nudges', payload: '' },
     ];
-    f.server.answers.set(NUDGES, answer);
+    f.server.route(NUDGES, answer);
     await f.notifier.schedule();
     expect(f.m.notifications.cancelAlls).toBe(1);
     expect(f.m.notifications.scheduled).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ['a server error', { status: 500, body: { detail: 'down' } }],
-    ['no connection', new TypeError('Failed to fetch')],
+    ['no connection', { drop: true }],
     ['a schedule that is not a list', { status: 200, body: { schedule: 'soon' } }],
   ])('%s cancels nothing and stays quiet', async (_name, answer) => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
-    f.server.answers.set(NUDGES, answer);
+    f.server.route(NUDGES, answer);
     await expect(f.notifier.schedule()).resolves.toBeUndefined();
     expect(f.m.notifications.cancelAlls).toBe(0);
   });
 
   it('a user id that cannot be found cancels nothing', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.c.userId = null;
-    f.server.answers.set('GET /auth/me', { status: 500, body: {} });
-    f.server.answers.set('GET /users', { status: 200, body: { users: [] } });
+    f.server.route('GET /auth/me', { status: 500, body: {} });
+    f.server.route('GET /users', { status: 200, body: { users: [] } });
     await f.notifier.schedule();
     expect(f.m.notifications.cancelAlls).toBe(0);
-    expect(f.server.seen.some((s) => s.path.endsWith('/nudges'))).toBe(false);
+    expect(f.server.requests.some((s) => s.path.endsWith('/nudges'))).toBe(false);
   });
 
   it.each<[string, (f: Fixture) => void]>([
@@ -241,17 +200,17 @@ describe('scheduleNudges', () => {
     ['not loaded', (f) => (f.c.stateLoaded = false)],
     ['signed out', (f) => (f.c.personalToken = '')],
   ])('does nothing while %s', async (name, change) => {
-    const f = setUp();
+    const f = await setUp();
     if (name !== 'not started') await f.notifier.start(f.c, f.key);
     change(f);
     scheduleAnswer(f, [{ id: 'a', at: f.nowSeconds + 100 }]);
     await f.notifier.schedule();
-    expect(f.server.seen).toEqual([]);
+    expect(f.server.requests).toEqual([]);
     expect(f.m.notifications.cancelAlls).toBe(0);
   });
 
   it('waits for a start still under way instead of being lost', async () => {
-    const f = setUp();
+    const f = await setUp();
     let openChannel!: () => void;
     const channelDone = new Promise<void>((r) => (openChannel = r));
     const create = f.m.notifications.createChannel.bind(f.m.notifications);
@@ -268,12 +227,12 @@ describe('scheduleNudges', () => {
   });
 
   it('leaves the notifications alone when the user signs out while the list is on its way', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.scheduled = [
       { id: 1, title: 'old', body: '', at: 0, channelId: 'nudges', payload: '' },
     ];
-    f.server.answers.set(NUDGES, async () => {
+    f.server.route(NUDGES, async () => {
       f.c.personalToken = '';
       f.c.userId = null;
       return { status: 200, body: { schedule: [{ id: 'a', at: f.nowSeconds + 100 }] } };
@@ -286,17 +245,17 @@ describe('scheduleNudges', () => {
 
 describe('requestNudgePermission', () => {
   it('asks once a run and schedules on every call', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     scheduleAnswer(f, []);
     await f.notifier.requestPermission();
     await f.notifier.requestPermission();
     expect(f.m.notifications.permissionAsks).toBe(1);
-    expect(f.server.seen.filter((s) => s.path === '/users/u-demo/nudges')).toHaveLength(2);
+    expect(f.server.requests.filter((s) => s.path === '/users/u-1/nudges')).toHaveLength(2);
   });
 
   it('a failed or refused ask still schedules', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.fail.add('requestPermission');
     scheduleAnswer(f, [{ id: 'a', at: f.nowSeconds + 100 }]);
@@ -309,7 +268,7 @@ describe('requestNudgePermission', () => {
     ['unknown', true],
     ['denied', false],
   ] as const)('an answer %s counts as %s', async (answer, granted) => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
     f.m.notifications.permissionAnswer = answer;
     expect(await f.notifier.askNotificationPermission()).toBe(granted);
@@ -318,14 +277,14 @@ describe('requestNudgePermission', () => {
 
 describe('a tap on a nudge', () => {
   async function tapped(payload: string | null) {
-    const f = setUp();
-    f.server.answers.set('POST /users/u-demo/nudges/n%201%2F2/outcome', { status: 200, body: {} });
+    const f = await setUp();
+    f.server.route('POST /users/u-1/nudges/n%201%2F2/outcome', { status: 200, body: {} });
     await f.notifier.start(f.c, f.key);
     f.m.notifications.tap!(payload as string);
-    await flush();
+    await flushMicrotasks();
     return {
       f,
-      reported: f.server.seen.filter((s) => s.method === 'POST').map((s) => s.path),
+      reported: f.server.requests.filter((s) => s.method === 'POST').map((s) => s.path),
       talkedAbout: vi.mocked(restartVoiceAbout).mock.calls.map((call) => call[1]),
     };
   }
@@ -334,7 +293,7 @@ describe('a tap on a nudge', () => {
     [
       'reports with the id encoded, pops, and talks about "about"',
       '{"id":"n 1/2","about":"task:t1","tab":"work"}',
-      ['/users/u-demo/nudges/n%201%2F2/outcome'],
+      ['/users/u-1/nudges/n%201%2F2/outcome'],
       1,
       ['task:t1'],
     ],
@@ -342,7 +301,7 @@ describe('a tap on a nudge', () => {
     [
       'with an empty "about" it only returns to the first screen',
       '{"id":"n 1/2","about":""}',
-      ['/users/u-demo/nudges/n%201%2F2/outcome'],
+      ['/users/u-1/nudges/n%201%2F2/outcome'],
       1,
       [],
     ],
@@ -357,18 +316,18 @@ describe('a tap on a nudge', () => {
   });
 
   it('a failed report changes nothing else and is not retried', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, f.key);
-    f.server.answers.set('POST /users/u-demo/nudges/n-1/outcome', new TypeError('offline'));
+    f.server.route('POST /users/u-1/nudges/n-1/outcome', { drop: true });
     f.m.notifications.tap!('{"id":"n-1","about":"today"}');
-    await flush();
-    await flush();
-    expect(f.server.seen).toHaveLength(1);
+    await flushMicrotasks();
+    await flushMicrotasks();
+    expect(f.server.requests).toHaveLength(1);
     expect(restartVoiceAbout).toHaveBeenCalledTimes(1);
   });
 
   it('works without a page stack to pop', async () => {
-    const f = setUp();
+    const f = await setUp();
     await f.notifier.start(f.c, { current: null });
     f.m.notifications.tap!('{"about":"today"}');
     expect(restartVoiceAbout).toHaveBeenCalledWith(f.c, 'today');

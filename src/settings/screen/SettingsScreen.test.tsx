@@ -17,8 +17,8 @@ async function openSettings(role = 'member') {
       'GET /users/u-1/settings': { body: { settings: { search_depth: 'deep' } } },
       'GET /users/u-1/nudges': { body: { settings: {} } },
     },
+    user: { role },
   });
-  world.c.userRole = role;
   let commits = 0;
   render(
     <PlatformProvider platform={world.mp.platform}>

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import {
+  deferred,
+  flushMicrotasks,
+  makeController,
+  type ControllerState,
+  type FakeAnswer,
+} from '../../test';
 import { scheduleNudges } from '../nudges/nudgeNotifier';
 import {
   NUDGES_LOAD_FAILED,
@@ -44,8 +50,11 @@ describe('nudge settings', () => {
     expect(nudgeView({ rituals: 'x', quiet: 'y' }).rituals.every((r) => r.on)).toBe(true);
   });
 
-  async function state(routes: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)>) {
-    const world = await makeController('signedIn', { routes });
+  async function state(
+    routes: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)>,
+    signedIn: ControllerState = 'signedIn',
+  ) {
+    const world = await makeController(signedIn, { routes });
     const reports: string[] = [];
     const s = new NudgeSettingsState(world.c, (t) => reports.push(t));
     vi.mocked(scheduleNudges).mockClear();
@@ -84,10 +93,7 @@ describe('nudge settings', () => {
   });
 
   it('without a user id the report reads "Bad state: "', async () => {
-    const { c, s, reports } = await state({});
-    c.userId = null;
-    c.personalToken = '';
-    c.userName = '';
+    const { s, reports } = await state({}, 'signedOut');
     await s.save({ budget: 6 });
     expect(reports).toEqual([
       'Could not save: Bad state: Sign in first (Settings → sign out, then sign in).',

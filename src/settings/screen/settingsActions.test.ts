@@ -53,8 +53,7 @@ describe('leaving the settings', () => {
     ['spaces alone', (s: string) => `  ${s}  `, false],
     ['a new address', () => 'other.example:9000', true],
   ])('"done" from an admin with %s', async (_name, edit, disconnects) => {
-    const { c } = await makeController('live');
-    c.userRole = 'admin';
+    const { c } = await makeController('live', { user: { role: 'admin' } });
     const { page } = fakePage();
     const before = c.serverAddress;
     await closeSettings(c, page, edit(before));
@@ -63,8 +62,7 @@ describe('leaving the settings', () => {
   });
 
   it('"done" refuses an address that cannot be used: nothing stored, nothing closed', async () => {
-    const { c } = await makeController('live');
-    c.userRole = 'admin';
+    const { c } = await makeController('live', { user: { role: 'admin' } });
     const { page, close } = fakePage();
     const before = c.serverAddress;
     expect(await closeSettings(c, page, 'javascript:alert(1)')).toBe('refused');
@@ -76,18 +74,11 @@ describe('leaving the settings', () => {
   it('"sign out" reaches the server in use first, then keeps the edited address', async () => {
     const { c, server } = await makeController('signedIn', {
       routes: { 'POST /auth/logout': { body: { ok: true } } },
+      user: { role: 'admin' },
     });
-    c.userRole = 'admin';
     const { page, close } = fakePage();
-    const hosts: string[] = [];
-    const request = c.platform.http.request.bind(c.platform.http);
-    c.platform.http = {
-      request: (req) => {
-        hosts.push(new URL(req.url).host);
-        return request(req);
-      },
-    };
     await signOutFromSettings(c, page, 'other.example:9000');
+    const hosts = server.requests.map((r) => new URL(r.url).host);
     expect(server.requestsTo('POST /auth/logout')).toHaveLength(1);
     // The update check that follows goes to the new address.
     expect(hosts[0]).toBe('veyro.test');
@@ -100,8 +91,8 @@ describe('leaving the settings', () => {
   it('"sign out" with an address that cannot be used still signs out and keeps the old one', async () => {
     const { c } = await makeController('signedIn', {
       routes: { 'POST /auth/logout': { body: { ok: true } } },
+      user: { role: 'admin' },
     });
-    c.userRole = 'admin';
     const before = c.serverAddress;
     await signOutFromSettings(c, fakePage().page, 'javascript:x');
     expect(c.personalToken).toBe('');

@@ -74,17 +74,20 @@ describe('voice texts', () => {
       'Lumen is unavailable right now: the server did not say why.',
     ],
   ])('voiceExplanation for %j', async (provider, catalogue, text) => {
-    const { c } = await makeController('signedIn');
+    const { c } = await makeController('live', { ready: { tts_providers: catalogue } });
     c.ttsProvider = provider;
-    c.ttsProviders = catalogue;
     expect(voiceExplanation(c)).toBe(text);
   });
 
   it('the sheet offers the cloud voices, or the built-in one', async () => {
-    const { c } = await makeController('signedIn');
-    c.ttsProviders = [{ id: 'device', kind: 'device' }];
+    const { c, socket } = await makeController('live', {
+      ready: { tts_providers: [{ id: 'device', kind: 'device' }] },
+    });
     expect(sheetEntries(c)).toEqual([BUILT_IN_PROVIDER]);
-    c.ttsProviders = [{ id: 'device' }, { id: 'a', kind: 'cloud' }, { id: 'b', kind: 'cloud' }];
+    socket().serverSend({
+      type: 'config_ok',
+      tts_providers: [{ id: 'device' }, { id: 'a', kind: 'cloud' }, { id: 'b', kind: 'cloud' }],
+    });
     expect(sheetEntries(c).map((p) => p.id)).toEqual(['a', 'b']);
   });
 
@@ -102,9 +105,10 @@ describe('voice texts', () => {
     [{ max: 2 }, null],
     ['fast', null],
   ])('the cloud pace slider for %j', async (speed, slider) => {
-    const { c } = await makeController('signedIn');
+    const { c } = await makeController('live', {
+      ready: { tts_providers: [{ id: 'x', kind: 'cloud', speed }] },
+    });
     c.ttsProvider = 'x';
-    c.ttsProviders = [{ id: 'x', kind: 'cloud', speed }];
     expect(cloudSpeedSlider(c)).toEqual(slider);
   });
 });

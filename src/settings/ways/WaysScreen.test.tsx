@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../core/controller';
-import { createMemoryPlatform } from '../../platform/memory';
 import { PageStack, createNavigatorKey, pushWithFade, setAnimationsFrozen } from '../../shell/nav';
 import { talkAbout } from '../../core/voice/session';
 import { WaysScreen } from './WaysScreen';
 import { createWaysModel } from './waysModel';
-import { deferred, fakeServer, flushMicrotasks, type FakeAnswer } from '../../test';
+import { TEST_USER, deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
 import { CardKeys, WAYS_NOT_LISTED, WAYS_UNREACHABLE, parseWays } from './waysApi';
 
 vi.mock('../../core/voice/session', async (original) => ({
@@ -15,24 +13,16 @@ vi.mock('../../core/voice/session', async (original) => ({
   talkAbout: vi.fn((ctx: { popToFirst(): void }) => ctx.popToFirst()),
 }));
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+const settle = () => act(flushMicrotasks);
 
-function controllerFor(answer: FakeAnswer) {
-  const server = fakeServer({ 'GET /ways': answer });
-  const mem = createMemoryPlatform({ http: server.transport });
-  const c = new AppController(mem.platform, 'https://veyro.test');
-  c.personalToken = 'tok';
+async function controllerFor(answer: FakeAnswer) {
+  const { c, server } = await makeController('signedIn', { routes: { 'GET /ways': answer } });
   const asked = () => server.requests.map((r) => ({ path: r.path, auth: r.headers.Authorization }));
   return { c, asked };
 }
 
 async function openWays(answer: FakeAnswer, props: { onTourDone?: () => void } = {}) {
-  const { c, asked } = controllerFor(answer);
+  const { c, asked } = await controllerFor(answer);
   const key = createNavigatorKey();
   render(<PageStack navigatorKey={key}>first</PageStack>);
   act(() => {
@@ -73,11 +63,11 @@ describe('the ways screen', () => {
     expect(cardTitles()).toEqual(titles);
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(sentence);
     expect(screen.queryByText('Opening…')).toBeNull();
-    expect(asked()).toEqual([{ path: '/ways', auth: 'Bearer tok' }]);
+    expect(asked()).toEqual([{ path: '/ways', auth: `Bearer ${TEST_USER.token}` }]);
   });
 
-  it('shows "Opening…" until the answer comes', () => {
-    const { c } = controllerFor({ status: 200, body: { ways: [] } });
+  it('shows "Opening…" until the answer comes', async () => {
+    const { c } = await controllerFor({ status: 200, body: { ways: [] } });
     render(
       <PageStack>
         <WaysScreen controller={c} />
@@ -124,11 +114,9 @@ describe('the ways screen', () => {
 
   it('an answer after close changes nothing', async () => {
     const answer = deferred<FakeAnswer>();
-    const server = fakeServer({ 'GET /ways': () => answer.promise });
-    const c = new AppController(
-      createMemoryPlatform({ http: server.transport }).platform,
-      'https://veyro.test',
-    );
+    const { c } = await makeController('signedIn', {
+      routes: { 'GET /ways': () => answer.promise },
+    });
     const model = createWaysModel(c);
     const seen = vi.fn();
     model.subscribe(seen);

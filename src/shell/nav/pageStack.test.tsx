@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../test';
 import {
   createNavigatorKey,
   fadeRoute,
@@ -71,7 +72,7 @@ afterEach(() => {
 async function finishAnimations(): Promise<void> {
   await act(async () => {
     for (const animation of animations) animation.finish();
-    await Promise.resolve();
+    await flushMicrotasks();
   });
 }
 
@@ -187,7 +188,7 @@ describe('PageStack', () => {
     expect(screen.getByTestId('a').dataset.top).toBe('true');
     let settled = false;
     void a.then(() => (settled = true));
-    await Promise.resolve();
+    await flushMicrotasks();
     expect(settled).toBe(false);
   });
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createController } from '../../core/createController';
-import { createMemoryPlatform } from '../../platform/memory';
+import { makeController } from '../../test';
 import { frameSubscriberCount, setFrameSource, type FrameSource } from '../look/frameLoop';
 import { PageStack, createNavigatorKey, popPage, pushWithFade, setAnimationsFrozen } from '../nav';
 import { StaticOrb } from './StaticOrb';
@@ -64,10 +63,10 @@ describe('VoiceOrb', () => {
     allowOrbWebGl(true);
   });
 
-  it('reads the controller at every frame without being redrawn', () => {
+  it('reads the controller at every frame without being redrawn', async () => {
+    const { c } = await makeController('live');
     const drawn = stubCanvas();
-    const c = createController(createMemoryPlatform().platform);
-    c.currentPhase = 'listening';
+    expect(c.currentPhase).toBe('listening');
     let renders = 0;
     function Counted() {
       renders++;

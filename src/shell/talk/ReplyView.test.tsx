@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { AppController } from '../../core/controller';
 import { onMicChunk } from '../../core/microphone';
-import { createMemoryPlatform } from '../../platform/memory';
+import { makeController } from '../../test';
 import { lightPalette } from '../look/palette';
 import { ReplyView } from './ReplyView';
 
 afterEach(cleanup);
 
 describe('the reply view', () => {
-  it('measures the spoken piece when it or the text changes, not on a microphone chunk', () => {
-    const c = new AppController(createMemoryPlatform().platform, 'veyro.test');
+  it('measures the spoken piece when it or the text changes, not on a microphone chunk', async () => {
+    const { c } = await makeController('live');
     const walk = vi.spyOn(document, 'createTreeWalker');
     render(<ReplyView controller={c} palette={lightPalette} />);
     act(() => {

@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { startMic } from '../../core/microphone';
 import { onSpeechBeat } from '../../core/voice/speech';
 import { AppController } from '../../core/controller';
-import { createController } from '../../core/createController';
-import { createMemoryPlatform } from '../../platform/memory';
-import type { HttpRequest, HttpTransport } from '../../platform/http';
+import {
+  flushMicrotasks,
+  makeController,
+  type ControllerState,
+  type MakeControllerOptions,
+} from '../../test';
 import type { Phase } from '../../core/phase';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
@@ -23,50 +25,29 @@ vi.mock('../../core/voice/session', async (original) => ({
   onOrbTap: vi.fn(async () => undefined),
 }));
 
-/** A server that answers the two greeting paths from a table and records what was asked. */
-function greetingServer(answers: { today: unknown; pickup: unknown }) {
-  const asked: string[] = [];
-  const http: HttpTransport = {
-    async request(req: HttpRequest) {
-      const path = new URL(req.url).pathname;
-      asked.push(path);
-      const body = path.endsWith('/today')
-        ? answers.today
-        : path.endsWith('/pickup')
-          ? answers.pickup
-          : null;
-      const status = body === null ? 404 : 200;
-      return {
-        status,
-        headers: {},
-        readBody: async () => new TextEncoder().encode(JSON.stringify(body ?? { detail: 'no' })),
-      };
-    },
-  };
-  return { http, asked };
-}
-
 const fixture = {
   today: { counts: { today: 2, overdue: 1, waiting: 0 } },
   pickup: { items: [{ text: 'a' }, { text: 'b' }, { text: 'c' }] },
 };
 
-function setUp(answers: { today: unknown; pickup: unknown } = fixture) {
-  const server = greetingServer(answers);
-  const mem = createMemoryPlatform({ http: server.http });
-  const c = createController(mem.platform, 'https://veyro.test');
-  c.userId = 'u-1';
-  c.personalToken = 'tok';
-  c.userName = 'demo';
-  return { c, mem, asked: server.asked };
+/** Signed in, with the two greeting paths answered from `answers` as they stand at each request. */
+async function setUp(
+  answers: { today: unknown; pickup: unknown } = fixture,
+  options: MakeControllerOptions = {},
+  state: ControllerState = 'signedIn',
+) {
+  const world = await makeController(state, {
+    ...options,
+    routes: {
+      'GET /users/u-1/today': () => ({ body: answers.today }),
+      'GET /users/u-1/pickup': () => ({ body: answers.pickup }),
+    },
+  });
+  const asked = () => world.server.requests.map((r) => r.path);
+  return { ...world, mem: world.mp, asked };
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+const settle = () => act(flushMicrotasks);
 
 function phase(c: AppController, p: Phase, hold: AppController['holdReason'] = '') {
   act(() => {
@@ -85,7 +66,7 @@ afterEach(cleanup);
 
 describe('TalkScreen greeting data', () => {
   it('shows the today line of the counts and the pick-up items', async () => {
-    const { c } = setUp();
+    const { c } = await setUp();
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -100,7 +81,10 @@ describe('TalkScreen greeting data', () => {
   });
 
   it('shows no today line with nothing for today and nothing to pick up', async () => {
-    const { c } = setUp({ today: { counts: { today: 0, overdue: 3 } }, pickup: { items: [] } });
+    const { c } = await setUp({
+      today: { counts: { today: 0, overdue: 3 } },
+      pickup: { items: [] },
+    });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -117,7 +101,7 @@ describe('TalkScreen greeting data', () => {
     ['the network drops and a reconnect runs', 'connecting', 'network', 0],
     ['a call holds the session', 'paused', 'call', 0],
   ])('reloads both when %s: %d time(s)', async (_name, next, hold, reloads) => {
-    const { c, asked } = setUp();
+    const { c, asked, server } = await setUp();
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -125,31 +109,31 @@ describe('TalkScreen greeting data', () => {
     );
     await settle();
     phase(c, 'listening');
-    asked.length = 0;
+    server.requests.length = 0;
     phase(c, next, hold);
     await settle();
-    expect(asked.filter((p) => p.endsWith('/today'))).toHaveLength(reloads);
-    expect(asked.filter((p) => p.endsWith('/pickup'))).toHaveLength(reloads);
+    expect(asked().filter((p) => p.endsWith('/today'))).toHaveLength(reloads);
+    expect(asked().filter((p) => p.endsWith('/pickup'))).toHaveLength(reloads);
     expect(scheduleNudges).toHaveBeenCalledTimes(reloads);
   });
 
   it('reloads nothing on the way from offline to connecting', async () => {
-    const { c, asked } = setUp();
+    const { c, asked, server } = await setUp();
     render(
       <PageStack>
         <TalkScreen controller={c} />
       </PageStack>,
     );
     await settle();
-    asked.length = 0;
+    server.requests.length = 0;
     phase(c, 'connecting');
     await settle();
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 
   it('drops a reload of the counts that fails, leaving only the pick-up part', async () => {
     const answers: { today: unknown; pickup: unknown } = { ...fixture };
-    const { c } = setUp(answers);
+    const { c } = await setUp(answers);
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -166,8 +150,7 @@ describe('TalkScreen greeting data', () => {
 
 describe('TalkScreen rows', () => {
   it('shows the cost line to an admin with a cost, never to anyone else', async () => {
-    const { c } = setUp();
-    c.userRole = 'admin';
+    const { c, socket } = await setUp(fixture, { user: { role: 'admin' } }, 'live');
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -176,9 +159,7 @@ describe('TalkScreen rows', () => {
     await settle();
     expect(screen.queryByTestId('cost-line')).toBeNull();
     act(() => {
-      c.sessionCost = 0.0421;
-      c.costPerHour = 1.3;
-      c.notify();
+      socket().serverSend({ type: 'usage', session: { total: 0.0421 }, per_hour: { total: 1.3 } });
     });
     expect(screen.getByTestId('cost-line').textContent).toBe('$0.0421 · $1.30/H');
     expect(screen.getByText('console')).toBeTruthy();
@@ -191,7 +172,7 @@ describe('TalkScreen rows', () => {
   });
 
   it('swaps the bottom row for the conversation controls and note mode', async () => {
-    const { c } = setUp();
+    const { c } = await setUp();
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -216,7 +197,7 @@ describe('TalkScreen rows', () => {
   });
 
   it('shows the banner during a call hold, which takes no taps, while the orb still does', async () => {
-    const { c } = setUp();
+    const { c } = await setUp();
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -241,7 +222,7 @@ describe('TalkScreen rows', () => {
 
 describe('DriveModeScreen', () => {
   it('holds the wake lock while shown and releases it when removed', async () => {
-    const { c, mem } = setUp();
+    const { c, mem } = await setUp();
     const view = render(
       <PageStack>
         <DriveModeScreen controller={c} />
@@ -255,7 +236,7 @@ describe('DriveModeScreen', () => {
   });
 
   it('turns a tap anywhere into the medium impact and the orb tap; "exit" only exits', async () => {
-    const { c, mem } = setUp();
+    const { c, mem } = await setUp();
     render(
       <PageStack>
         <DriveModeScreen controller={c} />
@@ -271,7 +252,7 @@ describe('DriveModeScreen', () => {
   });
 
   it('works on when the wake lock cannot be taken', async () => {
-    const { c } = setUp();
+    const { c } = await setUp();
     c.platform.wakeLock.acquire = () => Promise.reject(new Error('no lock'));
     c.platform.wakeLock.release = () => Promise.reject(new Error('no lock'));
     const view = render(
@@ -288,7 +269,7 @@ describe('DriveModeScreen', () => {
 
 describe('the listening talk screen', () => {
   it('redraws nothing for microphone chunks and speech beats; the orb reads them on its frames', async () => {
-    const { c, mem } = setUp();
+    const { c, mem } = await setUp(fixture, {}, 'live');
     let commits = 0;
     render(
       <Profiler id="talk" onRender={() => commits++}>
@@ -298,10 +279,7 @@ describe('the listening talk screen', () => {
       </Profiler>,
     );
     await settle();
-    phase(c, 'listening');
-    await act(async () => {
-      await startMic(c);
-    });
+    expect(c.currentPhase).toBe('listening');
     const capture = mem.recorders[0].active!;
     const before = commits;
     act(() => {

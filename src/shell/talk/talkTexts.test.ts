@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../../core/phase';
-import { createController } from '../../core/createController';
 import { giveUpReconnect } from '../../core/voice/connection';
-import { createMemoryPlatform } from '../../platform/memory';
+import { flushMicrotasks, makeController } from '../../test';
 import { accentColor, lightPalette } from '../look/palette';
 import {
   bannerTexts,
@@ -238,11 +237,12 @@ describe('connection banner', () => {
     expect(isCallHold(state(over))).toBe(call);
   });
 
-  it('says OFFLINE, not RECONNECTING, while the phone announces that it gave up', () => {
-    const c = createController(createMemoryPlatform().platform, 'https://veyro.test');
-    c.holdReason = 'network';
-    c.reconnectSince = c.platform.clock.now();
-    c.currentPhase = 'connecting';
+  it('says OFFLINE, not RECONNECTING, while the phone announces that it gave up', async () => {
+    const { c, socket } = await makeController('live');
+    // The network drops the socket: the reconnect window opens.
+    socket().serverClose(1006);
+    await flushMicrotasks();
+    expect(c.holdReason).toBe('network');
     expect(bannerTexts(c).label).toBe('RECONNECTING');
     giveUpReconnect(c);
     // The spoken "I couldn't reconnect…" keeps the phase at speaking for a while.
