@@ -74,8 +74,10 @@ describe('voice texts', () => {
       'Lumen is unavailable right now: the server did not say why.',
     ],
   ])('voiceExplanation for %j', async (provider, catalogue, text) => {
-    const { c } = await makeController('live', { ready: { tts_providers: catalogue } });
-    c.ttsProvider = provider;
+    const { c } = await makeController('live', {
+      ttsProvider: provider,
+      ready: { tts_providers: catalogue },
+    });
     expect(voiceExplanation(c)).toBe(text);
   });
 
@@ -106,9 +108,9 @@ describe('voice texts', () => {
     ['fast', null],
   ])('the cloud pace slider for %j', async (speed, slider) => {
     const { c } = await makeController('live', {
+      ttsProvider: 'x',
       ready: { tts_providers: [{ id: 'x', kind: 'cloud', speed }] },
     });
-    c.ttsProvider = 'x';
     expect(cloudSpeedSlider(c)).toEqual(slider);
   });
 });
