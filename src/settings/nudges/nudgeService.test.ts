@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, makeController, type FakeAnswer, type TestWorld } from '../../test';
 import { restartVoiceAbout } from '../../core/voice/session';
-import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeNotifier';
+import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeService';
 import { NUDGE_CHANNEL, nudgeNotificationId } from './nudgeEntries';
 
 vi.mock('../../core/voice/session', () => ({
