@@ -8,7 +8,7 @@ import { createWebChannels } from './webChannels';
 import { webHostFactories } from './hosts';
 import { withTestHosts } from './hosts/testChannels';
 import { createWebRecorder } from './webRecorder';
-import { createWebNotifications } from './webNotifications';
+import { createLazyWebNotifications } from './lazyNotifications';
 import { createWebSystemBack, createWebSystemBars } from './systemUi';
 import {
   createWebClipboard,
@@ -22,7 +22,7 @@ import {
 
 export function createWebPlatform(): Platform {
   const clock = createWebClock();
-  const notifications = createWebNotifications(clock);
+  const notifications = createLazyWebNotifications(clock);
   return {
     clock,
     preferences: typedPreferences(capacitorKeyValue()),

@@ -1,0 +1,32 @@
+import type { Clock } from './clock';
+import type { LocalNotifications } from './notifications';
+
+/**
+ * The notifications service, its plugin fetched on the first call: nothing
+ * of it serves the first frame, and every call but the time zone answers
+ * later anyway. The first call that finds it missing (a chunk lost to an
+ * update) fails, and the next one tries again.
+ */
+export function createLazyWebNotifications(clock: Clock): LocalNotifications {
+  let loading: Promise<LocalNotifications> | null = null;
+  const service = () => {
+    loading ??= import('./webNotifications').then(
+      (m) => m.createWebNotifications(clock),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return {
+    init: async (onTap, smallIcon) => (await service()).init(onTap, smallIcon),
+    launchPayload: async () => (await service()).launchPayload(),
+    createChannel: async (channel) => (await service()).createChannel(channel),
+    requestPermission: async () => (await service()).requestPermission(),
+    cancelAll: async () => (await service()).cancelAll(),
+    schedule: async (items) => (await service()).schedule(items),
+    pending: async () => (await service()).pending(),
+    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  };
+}
