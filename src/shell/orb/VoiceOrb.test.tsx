@@ -5,7 +5,7 @@ import { makeController } from '../../test';
 import { frameSubscriberCount, setFrameSource, type FrameSource } from '../look/frameLoop';
 import { PageStack, createNavigatorKey, popPage, pushWithFade, setAnimationsFrozen } from '../nav';
 import { StaticOrb } from './StaticOrb';
-import { VoiceOrb, allowOrbWebGl } from './VoiceOrb';
+import { VoiceOrb, allowOrbWebGl, load2dOrbPainter } from './VoiceOrb';
 
 /** Counts what a canvas is asked to draw. */
 function stubCanvas() {
@@ -50,11 +50,13 @@ function handFrames() {
 describe('VoiceOrb', () => {
   let frames: ReturnType<typeof handFrames>;
   let previous: FrameSource;
-  beforeEach(() => {
+  beforeEach(async () => {
     frames = handFrames();
     previous = setFrameSource(frames.source);
     setAnimationsFrozen(true);
     allowOrbWebGl(false);
+    // The 2D painter is a chunk of its own, fetched when first needed.
+    await load2dOrbPainter();
   });
   afterEach(() => {
     cleanup();

@@ -3,8 +3,9 @@ import type { AppController } from '../../core/controller';
 import type { Phase } from '../../core/phase';
 import { pixelRatio } from '../look/frameLoop';
 import { useFramesWhileVisible } from '../look/useFramesWhileVisible';
+import { paintOrbBars, type OrbBarsLook } from './orbBars';
 import { OrbGlPainter } from './orbGlPainter';
-import { VoiceOrbPainter } from './orbPainter';
+import type { VoiceOrbPainter } from './orbPainter';
 import { OrbViewState, orbBox, stepOrbFrame, type OrbInputs } from './orbStep';
 
 export interface VoiceOrbProps {
@@ -28,6 +29,34 @@ let webGlAllowed = true;
 /** Test builds paint the 2D way to look at it; live orbs otherwise prefer WebGL. */
 export function allowOrbWebGl(allowed: boolean): void {
   webGlAllowed = allowed;
+  if (!allowed) load2dPainter();
+}
+
+/*
+ * The 2D orb is fetched only where WebGL is missing or lost: the first
+ * screen's chunk carries the WebGL painter alone. Until it is in, the orb's
+ * square stays empty (the level bars paint meanwhile).
+ */
+let painter2d: typeof VoiceOrbPainter | null = null;
+let loading2d: Promise<void> | null = null;
+
+/** Fetches the 2D painter; resolves once orbs can paint with it (at once when it is in). */
+export function load2dOrbPainter(): Promise<void> {
+  loading2d ??= import('./orbPainter').then(
+    (m) => {
+      painter2d = m.VoiceOrbPainter;
+    },
+    (e: unknown) => {
+      // Tried again by the next orb that needs it.
+      loading2d = null;
+      throw e;
+    },
+  );
+  return loading2d;
+}
+
+function load2dPainter(): void {
+  load2dOrbPainter().catch(() => undefined);
 }
 
 /**
@@ -113,7 +142,14 @@ function fit(surface: Surface, canvas: HTMLCanvasElement, w: number, h: number, 
 class OrbRun {
   onLost: () => void = () => undefined;
   private readonly state = new OrbViewState();
-  private readonly painter = new VoiceOrbPainter();
+  private painter: VoiceOrbPainter | null = null;
+  private readonly look: OrbBarsLook = {
+    bars: null,
+    barRowWidth: 0,
+    barHeight: 0,
+    dark: false,
+    brightness: 1,
+  };
   private readonly inputs: OrbInputs = { phase: 'offline', level: 0, beat: 0, size: 0 };
   private start: number | null = null;
   private gl: OrbGlPainter | null = null;
@@ -151,47 +187,45 @@ class OrbRun {
     const frame = stepOrbFrame(this.state, inputs, (now - this.start) / 1000);
     const dpr = pixelRatio();
     const dark = props.dark === true;
-    const painter = this.painter;
-    painter.frame = frame;
-    painter.dark = dark;
-    painter.brightness = this.state.brightness;
-    painter.orbTime = this.state.orbTime;
-    painter.size = size;
+    const brightness = this.state.brightness;
+    const look = this.look;
+    look.dark = dark;
+    look.brightness = brightness;
 
     fit(this.orbSurface, orb, size, size, dpr);
     if (orb !== this.orbCanvas) this.bindOrb(orb);
     const gl = this.gl;
     if (gl !== null && gl.usable) {
       const { pixelWidth: w, pixelHeight: h } = this.orbSurface;
-      gl.paint(
-        frame,
-        w,
-        h,
-        size > 0 ? w / size : dpr,
-        dark,
-        painter.brightness,
-        painter.orbTime,
-        size,
-      );
+      gl.paint(frame, w, h, size > 0 ? w / size : dpr, dark, brightness, this.state.orbTime, size);
     } else if (gl !== null) {
       this.gl = null;
       this.glFailed = true;
       this.onLost();
     } else if (this.orbCtx !== null) {
-      const ctx = this.orbCtx;
-      const { pixelWidth: w, pixelHeight: h } = this.orbSurface;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.setTransform(size > 0 ? w / size : dpr, 0, 0, size > 0 ? h / size : dpr, 0, 0);
-      painter.paintOrb(ctx, size);
+      if (this.painter === null && painter2d !== null) this.painter = new painter2d();
+      const painter = this.painter;
+      if (painter !== null) {
+        painter.frame = frame;
+        painter.dark = dark;
+        painter.brightness = brightness;
+        painter.orbTime = this.state.orbTime;
+        painter.size = size;
+        const ctx = this.orbCtx;
+        const { pixelWidth: w, pixelHeight: h } = this.orbSurface;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+        ctx.setTransform(size > 0 ? w / size : dpr, 0, 0, size > 0 ? h / size : dpr, 0, 0);
+        painter.paintOrb(ctx, size);
+      }
     }
 
     if (bars !== null) {
       const rowWidth = Math.round(size * 1.1);
       const barHeight = Math.max(36, 0.25 * size);
-      painter.bars = this.state.shownBars;
-      painter.barRowWidth = rowWidth;
-      painter.barHeight = barHeight;
+      look.bars = this.state.shownBars;
+      look.barRowWidth = rowWidth;
+      look.barHeight = barHeight;
       fit(this.barsSurface, bars, rowWidth, barHeight, dpr);
       if (bars !== this.barsCanvas) {
         this.barsCanvas = bars;
@@ -203,7 +237,7 @@ class OrbRun {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, w, h);
         ctx.setTransform(w / rowWidth, 0, 0, h / barHeight, 0, 0);
-        painter.paintBars(ctx, rowWidth, 0);
+        paintOrbBars(ctx, look, rowWidth, 0);
       }
     }
   }
@@ -218,6 +252,7 @@ class OrbRun {
     this.orbCanvas = canvas;
     this.gl = webGlAllowed && !this.glFailed ? OrbGlPainter.create(canvas) : null;
     this.orbCtx = this.gl === null ? canvas.getContext('2d') : null;
+    if (this.orbCtx !== null) load2dPainter();
     canvas.dataset.painter = this.gl === null ? '2d' : 'webgl';
     if (this.gl === null && this.orbCtx === null && !this.glFailed) {
       // The canvas is held by a context that is gone: paint 2D on a fresh one.

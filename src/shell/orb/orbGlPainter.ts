@@ -1,5 +1,5 @@
 import type { OrbFrame } from './orbFrame';
-import { pastelAt } from './orbPainter';
+import { pastelAt } from './orbBars';
 
 /*
  * The live orb's dots and links drawn with WebGL: one draw call for all links
