@@ -10,6 +10,7 @@ import {
 } from '../settings/nudges/nudgeNotifier';
 import { PageNavigator, createNavigatorKey, fadeRoute, setAnimationsFrozen } from './nav';
 import { endConversationFromScreen, initAppRoot } from './AppRoot';
+import { loadRouteTable } from './lazyRoutes';
 
 vi.mock('../settings/nudges/nudgeNotifier', () => ({
   startNudges: vi.fn(async () => undefined),
@@ -38,7 +39,9 @@ const signOut = (c: AppController) => {
   c.notify();
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The route table is fetched after the first frame; here it is in from the start.
+  await loadRouteTable();
   setAnimationsFrozen(true);
   vi.mocked(requestNudgePermission).mockClear();
   vi.mocked(scheduleNudges).mockClear();

@@ -11,18 +11,19 @@ import {
 } from '../settings/nudges/nudgeNotifier';
 import { useControllerSelector } from './useController';
 import { PageStack, navigatorKey, type NavigatorKey } from './nav';
-import { openRoute } from './routes';
+import { openRoute } from './lazyRoutes';
 import { lightPalette } from './look/palette';
 import { PlatformProvider } from './look/platformContext';
 import { TalkScreen } from './talk/TalkScreen';
 import { RouteScreen, lazyScreen } from './routeScreen';
-import { routes } from './routes';
 import { tourSkippable } from './tour/tourSkippable';
 import { connectSystemBack } from './systemBack';
 
 // Only a signed-out start draws it, so it is a chunk of its own and the
 // talk screen's start does not carry it.
 const signInRoute = lazyScreen(() => import('./SignInScreen').then((m) => m.SignInScreen));
+// Straight to the tour's chunk: a first start need not wait for the route table too.
+const tourRoute = lazyScreen(() => import('./tour/TourScreen').then((m) => m.TourScreen));
 
 type HomeKind = 'blank' | 'signIn' | 'tour' | 'skippableTour' | 'first';
 
@@ -47,7 +48,7 @@ export function chooseHome(c: AppController, kind: HomeKind = homeKind(c)): Reac
       // Loaded as its own chunk, like every screen but the first.
       return (
         <RouteScreen
-          route={routes.tour}
+          route={tourRoute}
           props={{
             controller: c,
             skippable: kind === 'skippableTour',

@@ -9,7 +9,7 @@ import { accentColor, lightPalette } from '../look/palette';
 import { displayStyle, monoStyle } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
 import { isTopPage, usePage, type NavContext } from '../nav';
-import { openRoute, preloadRoute } from '../routes';
+import { openRoute, preloadRoute } from '../lazyRoutes';
 import { useSystemBars } from '../look/systemBars';
 import { LogoMark } from '../look/components/LogoMark';
 import { TextAction } from '../look/components/TextAction';
