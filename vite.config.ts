@@ -48,6 +48,12 @@ export default defineConfig(({ mode }) => ({
     __BUILD_NUMBER__: JSON.stringify(Number(process.env.VEYRO_BUILD_NUMBER ?? '1')),
     __DEFAULT_SERVER__: JSON.stringify(process.env.VEYRO_DEFAULT_SERVER ?? ''),
   },
-  build: { target: 'es2022', sourcemap: mode === 'test' },
+  build: {
+    target: 'es2022',
+    sourcemap: mode === 'test',
+    // The app runs in Android's WebView and Chromium, which preload modules
+    // themselves: the polyfill would only add to the first route's bytes.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
 }));
