@@ -46,10 +46,9 @@ export default tseslint.config(
     },
   },
   {
-    // Browser tests reach into the page through untyped test hooks.
+    // Browser tests reach into the page through the typed hooks of e2e/hooks.ts.
     files: ['e2e/**/*.ts'],
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },

@@ -2,11 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, type Session, signInToTalk } from './harness';
 
+declare global {
+  interface Window {
+    /** What `countAudio` has counted so far. */
+    __audioMade: { contexts: number; nodes: number };
+  }
+}
+
 /** Counts every audio context and capture worklet node the page makes. */
 function countAudio(s: Session) {
   return s.context.addInitScript(() => {
     const made = { contexts: 0, nodes: 0 };
-    (window as any).__audioMade = made;
+    window.__audioMade = made;
     const Context = window.AudioContext;
     window.AudioContext = class extends Context {
       constructor(options?: AudioContextOptions) {
@@ -24,15 +31,14 @@ function countAudio(s: Session) {
   });
 }
 
-const made = (page: Page) =>
-  page.evaluate(() => (window as any).__audioMade as { contexts: number; nodes: number });
+const made = (page: Page) => page.evaluate(() => window.__audioMade);
 const statusWord = (page: Page) => page.getByTestId('status-word');
 const summary = (page: Page) => page.locator('[data-screen="session-summary"]');
 
 /** Waits until the microphone captures again after a start or an "again". */
 async function listening(s: Session): Promise<void> {
   await expect
-    .poll(() => s.page.evaluate(() => (window as any).__veyro.mic.capturing() as boolean), {
+    .poll(() => s.page.evaluate(() => window.__veyro.mic.capturing()), {
       timeout: 10_000,
     })
     .toBe(true);
@@ -51,8 +57,7 @@ describe('audio contexts on the web', () => {
   it('one context serves every capture: 20 end/again cycles add no context and no listener', async () => {
     // No replies: every cycle ends in the same quiet state, so the counts compare.
     await control(s, 'voice/audio', { turns: false });
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     await s.page.getByRole('button', { name: 'start', exact: true }).click();
     await listening(s);
     const cdp = await s.context.newCDPSession(s.page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
+import { openRouteById } from './hooks';
 
 // Wednesday 8 January 2025, 10:00 in the browser's zone.
 const NOW = new Date(2025, 0, 8, 10, 0, 0);
@@ -25,9 +26,8 @@ const loads = () =>
 
 /** The menu will open it; until then the test hook pushes it the same way. */
 async function openCalendar(): Promise<void> {
-  await signInToTalk(s);
-  await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
-  await s.page.evaluate(() => (window as any).__veyro.openRoute('calendar'));
+  await signInToTalk(s, { frozen: true });
+  await openRouteById(s.page, 'calendar');
   await cal(s.page).getByTestId('calendar-row').first().waitFor();
 }
 
@@ -102,8 +102,7 @@ describe('the calendar against the stand-in', () => {
   });
 
   it('opens from the main menu', async () => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     await s.page.getByRole('button', { name: 'menu', exact: true }).click();
     await s.page.getByText('Calendar', { exact: true }).click();
     await cal(s.page).getByTestId('calendar-row').first().waitFor();
@@ -229,9 +228,8 @@ describe('the calendar against the stand-in', () => {
       raw: 'x',
       times: 1,
     });
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
-    await s.page.evaluate(() => (window as any).__veyro.openRoute('calendar'));
+    await signInToTalk(s, { frozen: true });
+    await openRouteById(s.page, 'calendar');
     await cal(s.page).getByTestId('calendar-message').waitFor();
     await expect.poll(messageText).toBe('Veyro answered 500.');
     // Nothing loaded: the error stands alone, without "Opening…" or a Google line.

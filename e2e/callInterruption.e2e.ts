@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, type Session, control, signInToTalk } from './harness';
+import { freezeAnimations } from './hooks';
 
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const phase = (page: Page) => talk(page).getAttribute('data-phase');
@@ -23,7 +24,7 @@ const micFrames = (s: Session) =>
 const callState = (page: Page, active: boolean) =>
   page.evaluate(
     (a) =>
-      (window as any).__veyro.channels.fire('veyro/calls', 'onState', {
+      window.__veyro.channels.fire('veyro/calls', 'onState', {
         active: a,
         source: 'call',
       }),
@@ -68,16 +69,16 @@ describe('a phone call during a conversation', () => {
     // end is reported at once, since nothing is left to hear.
     await expect.poll(() => sent(s, 'playback_done').length, { timeout: 15_000 }).toBe(1);
     expect(await phase(s.page)).toBe('paused');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await freezeAnimations(s.page);
     await s.shot('call-hold');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(false));
+    await freezeAnimations(s.page, false);
 
     // With the reply over the microphone would be uploading again; during the
     // call it is not. (A short real window: absence cannot be polled for.)
     const muted = micFrames(s);
     await new Promise((r) => setTimeout(r, 800));
     expect(micFrames(s)).toBe(muted);
-    expect(await s.page.evaluate(() => (window as any).__veyro.controller.micMuted)).toBe(true);
+    expect(await s.page.evaluate(() => window.__veyro.controller.micMuted)).toBe(true);
 
     await callState(s.page, false);
     await s.page.clock.fastForward(1600);
@@ -99,9 +100,9 @@ describe('a phone call during a conversation', () => {
     ).toEqual([false, true, false]);
     await banner.waitFor({ state: 'detached' });
     expect(await s.page.getByTestId('hint').textContent()).toBe('Back — carry on');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await freezeAnimations(s.page);
     await s.shot('call-back');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(false));
+    await freezeAnimations(s.page, false);
 
     // No tap: the microphone was taken again and its frames reach the server.
     await expect.poll(() => micFrames(s) - muted, { timeout: 10_000 }).toBeGreaterThan(10);

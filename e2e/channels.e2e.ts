@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openSession, type Session } from './harness';
-
-/** What the page's channel hooks hold, as the test reads them. */
-interface Event {
-  channel: string;
-  method: string;
-  at: number;
-}
+import { waitForHooks } from './hooks';
 
 describe('the web hosts of the channels in Chromium', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession();
     await s.page.goto(appUrl(s));
-    await s.page.waitForFunction(() => !!(window as any).__veyro?.channels?.invoke);
+    await waitForHooks(s.page);
   });
   afterAll(async () => {
     await s.close();
@@ -21,7 +15,7 @@ describe('the web hosts of the channels in Chromium', () => {
 
   const pcmEvents = () =>
     s.page.evaluate(() =>
-      ((window as any).__veyro.channels.events as Event[])
+      window.__veyro.channels.events
         .filter((e) => e.channel === 'veyro/pcm' && e.method !== 'onBeat')
         .map((e) => ({ method: e.method, at: e.at })),
     );
@@ -30,7 +24,7 @@ describe('the web hosts of the channels in Chromium', () => {
   const feedTone = (seconds: number, pieces: number[]) =>
     s.page.evaluate(
       async ({ seconds, pieces }) => {
-        const ch = (window as any).__veyro.channels;
+        const ch = window.__veyro.channels;
         const rate = 24000;
         const frames = Math.round(seconds * rate);
         const bytes = new Uint8Array(frames * 2);
@@ -54,23 +48,16 @@ describe('the web hosts of the channels in Chromium', () => {
   const onDoneCount = async () => (await pcmEvents()).filter((e) => e.method === 'onDone').length;
 
   it('plays PCM fed in three uneven pieces, then reports one start and one end', async () => {
-    await s.page.evaluate(() => (window as any).__veyro.channels.clear());
+    await s.page.evaluate(() => window.__veyro.channels.clear());
     // 0.4 s at 24 kHz = 19200 bytes: 5001 + 7777 + the rest, two of them odd.
     const total = await feedTone(0.4, [5001, 7777]);
-    await s.page.evaluate(() => (window as any).__veyro.channels.invoke('veyro/pcm', 'end'));
+    await s.page.evaluate(() => window.__veyro.channels.invoke('veyro/pcm', 'end'));
     await s.page.waitForFunction(() =>
-      (window as any).__veyro.channels.events.some(
-        (e: Event) => e.channel === 'veyro/pcm' && e.method === 'onDone',
+      window.__veyro.channels.events.some(
+        (e) => e.channel === 'veyro/pcm' && e.method === 'onDone',
       ),
     );
-    const scheduled = await s.page.evaluate(
-      () =>
-        (window as any).__veyro.channels.pcmScheduled as {
-          start: number;
-          frames: number;
-          rate: number;
-        }[],
-    );
+    const scheduled = await s.page.evaluate(() => window.__veyro.channels.pcmScheduled);
     expect(scheduled).toHaveLength(3);
     expect(scheduled.reduce((n, b) => n + b.frames, 0)).toBe(total / 2);
     for (let i = 1; i < scheduled.length; i++) {
@@ -83,31 +70,31 @@ describe('the web hosts of the channels in Chromium', () => {
     expect(events[1].at - events[0].at).toBeGreaterThan(300);
     const beats = await s.page.evaluate(
       () =>
-        (window as any).__veyro.channels.events.filter(
-          (e: Event) => e.channel === 'veyro/pcm' && e.method === 'onBeat',
+        window.__veyro.channels.events.filter(
+          (e) => e.channel === 'veyro/pcm' && e.method === 'onBeat',
         ).length,
     );
     expect(beats).toBeGreaterThan(0);
   });
 
   it('a stop in the middle sends no end; the next stream ends as usual', async () => {
-    await s.page.evaluate(() => (window as any).__veyro.channels.clear());
+    await s.page.evaluate(() => window.__veyro.channels.clear());
     await feedTone(1.0, [3001]);
-    await s.page.evaluate(() => (window as any).__veyro.channels.invoke('veyro/pcm', 'end'));
+    await s.page.evaluate(() => window.__veyro.channels.invoke('veyro/pcm', 'end'));
     await s.page.waitForFunction(() =>
-      (window as any).__veyro.channels.events.some(
-        (e: Event) => e.channel === 'veyro/pcm' && e.method === 'onStart',
+      window.__veyro.channels.events.some(
+        (e) => e.channel === 'veyro/pcm' && e.method === 'onStart',
       ),
     );
-    await s.page.evaluate(() => (window as any).__veyro.channels.invoke('veyro/pcm', 'stop'));
+    await s.page.evaluate(() => window.__veyro.channels.invoke('veyro/pcm', 'stop'));
     // A longer stream after the stop: had the stopped one still ended, its
     // end would arrive first and be counted here.
     await feedTone(1.4, [9999, 2]);
-    await s.page.evaluate(() => (window as any).__veyro.channels.invoke('veyro/pcm', 'end'));
+    await s.page.evaluate(() => window.__veyro.channels.invoke('veyro/pcm', 'end'));
     await s.page.waitForFunction(
       () =>
-        (window as any).__veyro.channels.events.filter(
-          (e: Event) => e.channel === 'veyro/pcm' && e.method === 'onDone',
+        window.__veyro.channels.events.filter(
+          (e) => e.channel === 'veyro/pcm' && e.method === 'onDone',
         ).length >= 1,
       undefined,
       { timeout: 10_000 },
@@ -122,7 +109,7 @@ describe('the web hosts of the channels in Chromium', () => {
 
   it('the audio host picks an input other than the default one', async () => {
     const answer = await s.page.evaluate(() =>
-      (window as any).__veyro.channels.invoke('veyro/audio', 'useHeadset'),
+      window.__veyro.channels.invoke('veyro/audio', 'useHeadset'),
     );
     const inputs = await s.page.evaluate(async () =>
       (await navigator.mediaDevices.enumerateDevices())
@@ -137,21 +124,21 @@ describe('the web hosts of the channels in Chromium', () => {
 
   it('scripted speech and fired events reach the app as a host would send them', async () => {
     await s.page.evaluate(() => {
-      const ch = (window as any).__veyro.channels;
+      const ch = window.__veyro.channels;
       ch.clear();
       ch.useScriptedSpeech();
       ch.fire('veyro/calls', 'onState', { active: 'true', source: 'test' });
     });
     await s.page.evaluate(() =>
-      (window as any).__veyro.channels.invoke('veyro/tts', 'speak', { text: 'one two three' }),
+      window.__veyro.channels.invoke('veyro/tts', 'speak', { text: 'one two three' }),
     );
     await s.page.waitForFunction(() =>
-      (window as any).__veyro.channels.events.some(
-        (e: Event) => e.channel === 'veyro/tts' && e.method === 'onDone',
+      window.__veyro.channels.events.some(
+        (e) => e.channel === 'veyro/tts' && e.method === 'onDone',
       ),
     );
     const events = await s.page.evaluate(() =>
-      ((window as any).__veyro.channels.events as Event[]).map((e) => `${e.channel} ${e.method}`),
+      window.__veyro.channels.events.map((e) => `${e.channel} ${e.method}`),
     );
     expect(events).toEqual([
       'veyro/calls onState',
@@ -161,9 +148,10 @@ describe('the web hosts of the channels in Chromium', () => {
       'veyro/tts onWord',
       'veyro/tts onDone',
     ]);
-    const voices = await s.page.evaluate(() =>
-      (window as any).__veyro.channels.invoke('veyro/tts', 'voices'),
-    );
+    // The host answers with a list of voices.
+    const voices = (await s.page.evaluate(() =>
+      window.__veyro.channels.invoke('veyro/tts', 'voices'),
+    )) as unknown[];
     expect(voices.length).toBeGreaterThan(0);
   });
 });

@@ -7,8 +7,16 @@ interface Violation {
   disposition: string;
 }
 
-const violations = (s: Session) =>
-  s.page.evaluate(() => (window as any).__violations as Violation[]);
+declare global {
+  interface Window {
+    /** Every violation reported since the page started. */
+    __violations: Violation[];
+    /** Set only if an injected script ran. */
+    __injected?: boolean;
+  }
+}
+
+const violations = (s: Session) => s.page.evaluate(() => window.__violations);
 
 describe('the Content-Security-Policy', () => {
   let s: Session;
@@ -17,7 +25,7 @@ describe('the Content-Security-Policy', () => {
     // Listening from the very start, before the app's own scripts run.
     await s.page.addInitScript(() => {
       const seen: Violation[] = [];
-      (window as any).__violations = seen;
+      window.__violations = seen;
       document.addEventListener('securitypolicyviolation', (e) => {
         seen.push({
           directive: e.violatedDirective,
@@ -48,7 +56,7 @@ describe('the Content-Security-Policy', () => {
       );
       document.head.append(script);
       await reported;
-      return (window as any).__injected === true;
+      return window.__injected === true;
     });
     expect(ran).toBe(false);
     expect((await violations(s)).at(-1)).toMatchObject({
@@ -87,6 +95,6 @@ describe('the Content-Security-Policy', () => {
     }, kind);
     const added = (await violations(s)).slice(before);
     expect(added[0]).toMatchObject({ directive, blocked });
-    expect(await s.page.evaluate(() => (window as any).__injected)).toBeUndefined();
+    expect(await s.page.evaluate(() => window.__injected)).toBeUndefined();
   });
 });

@@ -24,8 +24,7 @@ const requests = (method: string, path: string) =>
   s.standin.log.requests.filter((r) => r.method === method && r.path === path);
 
 async function openDiary(): Promise<void> {
-  await signInToTalk(s);
-  await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+  await signInToTalk(s, { frozen: true });
   await s.page.getByRole('button', { name: 'today', exact: true }).click();
   await s.page.locator('[data-screen="today"]').getByText('timeline').click();
   await diary(s.page).waitFor();
@@ -225,8 +224,7 @@ describe('the diary against the stand-in', () => {
   });
 
   it('a first load that fails shows its sentence alone; no days say so', async () => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     await control(s, 'script', {
       method: 'GET',
       path: '/users/u-demo/diary',

@@ -13,11 +13,20 @@ interface ShareLog {
   mode: 'accept' | 'dismiss' | 'refuse' | 'none';
 }
 
+declare global {
+  interface Window {
+    /** The share recorder that `stubShare` puts on the page. */
+    __shareLog: ShareLog;
+  }
+}
+
+type DocumentFields = Parameters<Window['__veyro']['documents']['open']>[0];
+
 /** Replaces the page's Web Share with a recorder (file sharing on by default). */
 async function stubShare(s: Session) {
   await s.context.addInitScript(() => {
-    const log = { calls: [] as unknown[], mode: 'accept' };
-    (window as any).__shareLog = log;
+    const log: ShareLog = { calls: [], mode: 'accept' };
+    window.__shareLog = log;
     Object.defineProperty(navigator, 'canShare', {
       configurable: true,
       value: (data: { files?: File[] }) => log.mode !== 'none' && Array.isArray(data.files),
@@ -37,17 +46,17 @@ async function stubShare(s: Session) {
   });
 }
 
-const shareLog = (page: Page) => page.evaluate(() => (window as any).__shareLog as ShareLog);
+const shareLog = (page: Page) => page.evaluate(() => window.__shareLog);
 const setShareMode = (page: Page, mode: ShareLog['mode']) =>
-  page.evaluate((m) => ((window as any).__shareLog.mode = m), mode);
+  page.evaluate((m) => (window.__shareLog.mode = m), mode);
 
 const screen = (page: Page) => page.locator('[data-screen="document"]');
 const body = (page: Page) => page.locator('[data-document-body]');
 const snack = (page: Page) => page.locator('[data-snack-bar]');
 const sheet = (page: Page) => page.locator('[data-send-to-sheet]');
 
-async function openDocument(s: Session, fields: Record<string, unknown>) {
-  await s.page.evaluate((f) => (window as any).__veyro.documents.open(f), fields);
+async function openDocument(s: Session, fields: DocumentFields) {
+  await s.page.evaluate((f) => window.__veyro.documents.open(f), fields);
   await screen(s.page).waitFor();
 }
 
@@ -73,8 +82,7 @@ describe('documents against the stand-in', () => {
     );
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await stubShare(s);
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterEach(async () => {
     await s.close();
@@ -252,7 +260,7 @@ describe('documents against the stand-in', () => {
   it('the pack wording, dismissed by a tap outside or Escape, then shared as text', async () => {
     const page = s.page;
     await page.evaluate(() =>
-      (window as any).__veyro.documents.sendPack(
+      window.__veyro.documents.sendPack(
         '/users/u-demo/missions/spring-garden/handoff',
         'Spring garden',
       ),
@@ -269,7 +277,7 @@ describe('documents against the stand-in', () => {
     await sheet(page).waitFor({ state: 'detached' });
     expect(s.standin.log.requests.some((r) => r.path.endsWith('/handoff'))).toBe(false);
     await page.evaluate(() =>
-      (window as any).__veyro.documents.sendPack(
+      window.__veyro.documents.sendPack(
         '/users/u-demo/missions/spring-garden/handoff',
         'Spring garden',
         'SEND TO',
@@ -278,7 +286,7 @@ describe('documents against the stand-in', () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     await page.evaluate(() =>
-      (window as any).__veyro.documents.sendPack(
+      window.__veyro.documents.sendPack(
         '/users/u-demo/missions/spring-garden/handoff',
         'Spring garden',
       ),

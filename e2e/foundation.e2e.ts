@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openSession, type Session } from './harness';
+import { waitForHooks } from './hooks';
 
 describe('the production build on the stand-in', () => {
   let s: Session;
@@ -20,11 +21,11 @@ describe('the production build on the stand-in', () => {
   it('keeps a token only as ciphertext, readable after a reload', async () => {
     const secret = 'tok-e2e-5f3a9c';
     await s.page.goto(appUrl(s));
-    await s.page.waitForFunction(() => 'writeSecure' in ((window as any).__veyro ?? {}));
-    await s.page.evaluate((t) => (window as any).__veyro.writeSecure('probe', t), secret);
+    await waitForHooks(s.page);
+    await s.page.evaluate((t) => window.__veyro.writeSecure('probe', t), secret);
     await s.page.reload();
-    await s.page.waitForFunction(() => 'readSecure' in ((window as any).__veyro ?? {}));
-    expect(await s.page.evaluate(() => (window as any).__veyro.readSecure('probe'))).toBe(secret);
+    await waitForHooks(s.page);
+    expect(await s.page.evaluate(() => window.__veyro.readSecure('probe'))).toBe(secret);
 
     const atRest = await s.page.evaluate(async () => {
       const seen: string[] = [];

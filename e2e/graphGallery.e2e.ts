@@ -6,6 +6,7 @@ import { mapLabelSize } from '../src/knowledge/graph/graphPainter';
 import type { GraphNode } from '../src/knowledge/graph/knowledgeGraph';
 import type { GraphHookState } from '../src/knowledge/graph/GraphGalleryPage';
 import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import { playFrames } from './hooks';
 
 /*
  * The graph gallery page: a graph settling on the pan-and-zoom view with
@@ -31,19 +32,16 @@ async function openGraph(s: Session, query: string, ratio = 2): Promise<Page> {
   return page;
 }
 
-const play = (page: Page, n: number) =>
-  page.evaluate((k) => (window as any).__veyroFrames.play(k) as number, n);
-
-const graphState = (page: Page) =>
-  page.evaluate(() => (window as any).__veyro.graph() as GraphHookState);
+/** The gallery page's graph hook: present while that page is shown. */
+const graphState = (page: Page) => page.evaluate(() => window.__veyro.graph!());
 
 const setView = (page: Page, scale: number, tx: number, ty: number) =>
-  page.evaluate(([s, x, y]) => (window as any).__veyro.setGraphView(s, x, y), [scale, tx, ty]);
+  page.evaluate(([s, x, y]) => window.__veyro.setGraphView!(s, x, y), [scale, tx, ty]);
 
 /** Plays frames until the layout has stopped and the last fit is painted. */
 async function settle(page: Page): Promise<GraphHookState> {
-  await play(page, 230);
-  await play(page, 3);
+  await playFrames(page, 230);
+  await playFrames(page, 3);
   return graphState(page);
 }
 
@@ -133,7 +131,7 @@ describe('the graph gallery', () => {
         const n = node(id);
         const z = 5;
         await centreOn(z, n.x, n.y);
-        await play(page, 1);
+        await playFrames(page, 1);
         const [r, g, b, a] = await pixel(page, centre.x, centre.y);
         // Island colour #5B7CFA at the centre, or paper #F1F0EC.
         expect([id, b > 200 && r < 140 && a === 255]).toEqual([id, centreInked]);
@@ -175,7 +173,7 @@ describe('the graph gallery', () => {
       ] as const) {
         const n = node(id);
         await centreOn(2, n.x, n.y);
-        await play(page, 1);
+        await playFrames(page, 1);
         // Just right of the node, 3 screen units on: a label's box, else the bare hull tint.
         const a = await alphas(page, { x: centre.x + 2 * n.radius + 6, y: centre.y }, 'down', 1);
         expect([id, a[0] > 150]).toEqual([id, labelled]);
@@ -186,7 +184,7 @@ describe('the graph gallery', () => {
       const leftmost = state.nodes.reduce((a, b) => (a.x < b.x ? a : b));
       for (const zoom of [1, 3]) {
         await centreOn(zoom, leftmost.x, leftmost.y);
-        await play(page, 1);
+        await playFrames(page, 1);
         // Leftwards from the node: the hull's tint, its outline 28 canvas units out, then nothing.
         const start = zoom * leftmost.radius + 4;
         const row = await alphas(page, { x: centre.x - start, y: centre.y }, 'left', 2 * 40 * zoom);
@@ -199,7 +197,7 @@ describe('the graph gallery', () => {
 
         const hub = node('page:hub');
         await centreOn(zoom, hub.x, hub.y);
-        await play(page, 1);
+        await playFrames(page, 1);
         const col = await alphas(
           page,
           { x: centre.x + zoom * hub.radius + 8, y: centre.y - 40 },
@@ -215,10 +213,10 @@ describe('the graph gallery', () => {
 
   it('fits the nodes when the layout stops, then lets go of the frame loop', async () => {
     const page = await openGraph(s, 'nodes=60');
-    await play(page, 1);
+    await playFrames(page, 1);
     const first = await graphState(page);
     expect(first.zoom).toBeCloseTo(VIEW.width / first.size, 9);
-    await play(page, 20);
+    await playFrames(page, 20);
     await shot(page, '60-settling');
     const state = await settle(page);
     expect(state.running).toBe(false);
@@ -231,19 +229,19 @@ describe('the graph gallery', () => {
     expect(state.matrix[13]).toBeCloseTo(fit.ty, 6);
     await shot(page, '60-settled');
     await setView(page, 2, VIEW.width / 2 - state.size, VIEW.height / 2 - state.size);
-    await play(page, 1);
+    await playFrames(page, 1);
     await shot(page, '60-zoom-2');
   });
 
   it('keeps a view dragged before the stop, and pans by a drag', async () => {
     const page = await openGraph(s, 'nodes=60');
-    await play(page, 10);
+    await playFrames(page, 10);
     const before = await graphState(page);
     await page.mouse.move(200, 300);
     await page.mouse.down();
     await page.mouse.move(230, 320, { steps: 4 });
     await page.mouse.up();
-    await play(page, 1);
+    await playFrames(page, 1);
     const dragged = await graphState(page);
     expect(dragged.touched).toBe(true);
     expect(dragged.matrix[12] - before.matrix[12]).toBeCloseTo(30, 6);
@@ -262,7 +260,7 @@ describe('the graph gallery', () => {
 
   it('backs the canvas with at most two pixels a unit', async () => {
     const page = await openGraph(s, 'nodes=20', 3);
-    await play(page, 1);
+    await playFrames(page, 1);
     const { canvas } = await graphState(page);
     expect(canvas).toEqual({
       width: 2 * VIEW.width,
@@ -274,14 +272,14 @@ describe('the graph gallery', () => {
 
   it('shows the 400-node graph settling and settled', async () => {
     const page = await openGraph(s, 'nodes=400');
-    await play(page, 20);
+    await playFrames(page, 20);
     await shot(page, '400-settling');
     const state = await settle(page);
     expect(state.nodes.length).toBe(400);
     expect(state.frameSubscribers).toBe(0);
     await shot(page, '400-settled');
     await setView(page, 2, VIEW.width / 2 - state.size, VIEW.height / 2 - state.size);
-    await play(page, 1);
+    await playFrames(page, 1);
     await shot(page, '400-zoom-2');
   });
 });

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
+import { freezeAnimations } from './hooks';
 
 export const ARTIFACTS = resolve('artifacts/e2e');
 export const SPEECH_WAV = resolve('e2e/fixtures/speech.wav');
@@ -108,18 +109,41 @@ export async function control(s: Session, name: string, body?: unknown): Promise
   return res.json();
 }
 
-/**
- * Signs the demo user in through the sign-in screen and waits for the talk
- * screen; headless Chromium has no voices, so speech goes to the scripted host.
- */
-export async function signInToTalk(s: Session): Promise<void> {
+export interface SignInOptions {
+  /** The demo user unless given. */
+  name?: string;
+  pin?: string;
+  /** Speech through the scripted hosts (headless Chromium has no voices); on unless false. */
+  scriptedSpeech?: boolean;
+  /** Freeze page transitions once the talk screen shows (steady screenshots). */
+  frozen?: boolean;
+}
+
+/** Fills the shown sign-in form and presses sign in. */
+export async function submitSignIn(page: Page, name = 'demo', pin = '2468'): Promise<void> {
+  await page.fill('#sign-in-name', name);
+  await page.fill('#sign-in-pin', pin);
+  await page.getByRole('button', { name: 'sign in', exact: true }).click();
+}
+
+/** Opens the app and signs in through the sign-in screen, without waiting for what follows. */
+export async function signIn(s: Session, options: SignInOptions = {}): Promise<void> {
   await s.page.goto(appUrl(s));
   await s.page.getByTestId('sign-in-screen').waitFor();
-  await s.page.fill('#sign-in-name', 'demo');
-  await s.page.fill('#sign-in-pin', '2468');
-  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
+  await submitSignIn(s.page, options.name, options.pin);
+}
+
+/**
+ * Signs in (the demo user unless named) through the sign-in screen and
+ * waits for the talk screen, skipping the tour on the way.
+ */
+export async function signInToTalk(s: Session, options: SignInOptions = {}): Promise<void> {
+  await signIn(s, options);
   await passTour(s);
-  await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
+  if (options.scriptedSpeech !== false) {
+    await s.page.evaluate(() => window.__veyro.channels.useScriptedSpeech(true));
+  }
+  if (options.frozen) await freezeAnimations(s.page);
 }
 
 /** Waits for the talk screen; a first sign-in meets the tour, which it skips on the way. */

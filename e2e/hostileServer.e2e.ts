@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startStandin, type Standin } from '../standin/server';
-import { appUrl, control, openSession, type Session } from './harness';
-
-const hooks = (page: Page) =>
-  page.waitForFunction(() => 'controller' in ((window as any).__veyro ?? {}));
-
-async function submit(page: Page, name: string, pin: string) {
-  await page.fill('#sign-in-name', name);
-  await page.fill('#sign-in-pin', pin);
-  await page.getByRole('button', { name: 'sign in', exact: true }).click();
-}
+import { appUrl, control, openSession, type Session, submitSignIn } from './harness';
+import { waitForHooks } from './hooks';
 
 /** A script on a stand-in other than the session's own. */
 async function scriptOn(other: Standin, script: unknown) {
@@ -40,14 +31,14 @@ describe('a server that redirects or stalls its answers', () => {
     'a %i on the sign-in is a failure: the PIN never reaches the other server',
     async (status) => {
       await s.page.goto(appUrl(s));
-      await hooks(s.page);
+      await waitForHooks(s.page);
       await control(s, 'script', {
         method: 'POST',
         path: '/auth/login',
         status,
         location: `${elsewhere.url}/auth/login`,
       });
-      await submit(s.page, 'demo', '2468');
+      await submitSignIn(s.page, 'demo', '2468');
       await s.page
         .getByTestId('sign-in-error')
         .getByText(`Could not reach Veyro at ${s.standin.url}`)
@@ -56,17 +47,15 @@ describe('a server that redirects or stalls its answers', () => {
         { status, body: '{"username":"demo","pin":"2468"}' },
       ]);
       expect(elsewhere.log.requests).toEqual([]);
-      expect(
-        await s.page.evaluate(() => (window as any).__veyro.readSecure('auth_token')),
-      ).toBeNull();
+      expect(await s.page.evaluate(() => window.__veyro.readSecure('auth_token'))).toBeNull();
       await s.shot(`hostile-sign-in-redirect-${status}`);
     },
   );
 
   it('a signed-in GET redirected to another origin takes nothing of its answer', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
-    await submit(s.page, 'demo', '2468');
+    await waitForHooks(s.page);
+    await submitSignIn(s.page, 'demo', '2468');
     await s.page
       .getByTestId('today-line')
       .getByText(/2 FOR TODAY/)
@@ -92,18 +81,16 @@ describe('a server that redirects or stalls its answers', () => {
     // The pick-up items are the server's own; the foreign counts never show.
     await s.page.getByTestId('today-line').getByText('3 TO PICK UP').waitFor();
     expect(await s.page.getByTestId('today-line').textContent()).toBe('3 TO PICK UP  ›');
-    expect(await s.page.evaluate(() => (window as any).__veyro.controller.personalToken)).not.toBe(
-      '',
-    );
+    expect(await s.page.evaluate(() => window.__veyro.controller.personalToken)).not.toBe('');
     await s.shot('hostile-today-redirected');
   });
 
   it('a body that never finishes ends the sign-in at the answer limit', async () => {
     await s.page.clock.install();
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
+    await waitForHooks(s.page);
     await control(s, 'script', { method: 'POST', path: '/auth/login', stallBody: true });
-    await submit(s.page, 'demo', '2468');
+    await submitSignIn(s.page, 'demo', '2468');
     await s.page.getByText('signing in…').waitFor();
     await expect
       .poll(() => s.standin.log.requests.filter((r) => r.path === '/auth/login').length)

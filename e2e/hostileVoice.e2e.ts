@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER } from '../standin/state';
 import { appUrl, openSession, type Session, control as standinControl } from './harness';
+import { connectVoice, holdToken } from './hooks';
 
 /** A voice-socket control of the stand-in. */
 const control = (s: Session, name: string, body: unknown = {}) =>
@@ -9,15 +10,15 @@ const control = (s: Session, name: string, body: unknown = {}) =>
 
 const app = (page: Page) =>
   page.evaluate(() => {
-    const c = (window as any).__veyro.controller;
+    const c = window.__veyro.controller;
     return {
-      phase: c.currentPhase as string,
-      hold: c.holdReason as string,
-      sessionId: c.sessionId as string | null,
-      statusLine: c.statusLine as string,
+      phase: c.currentPhase,
+      hold: c.holdReason,
+      sessionId: c.sessionId,
+      statusLine: c.statusLine,
       socket: c.voiceSocket !== null,
-      generation: c.connectGeneration as number,
-      outputSampleRate: c.outputSampleRate as number,
+      generation: c.connectGeneration,
+      outputSampleRate: c.outputSampleRate,
     };
   });
 
@@ -49,9 +50,7 @@ async function everyLogLine(s: Session): Promise<string[]> {
     .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>)
     .filter((m) => m.type === 'diag' && m.event === 'blackbox')
     .flatMap((m) => String(m.lines).split(' | '));
-  const held: string[] = await s.page.evaluate(
-    () => (window as any).__veyro.controller.blackboxLines,
-  );
+  const held = await s.page.evaluate(() => window.__veyro.controller.blackboxLines);
   return [...sent, ...held];
 }
 
@@ -60,13 +59,7 @@ async function signedIn(s: Session) {
   const token = s.standin.state().issueToken(DEMO_USER.id);
   await s.page.clock.install();
   await s.page.goto(appUrl(s));
-  await s.page.waitForFunction(() => 'voice' in ((window as any).__veyro ?? {}));
-  await s.page.evaluate((t) => {
-    const c = (window as any).__veyro.controller;
-    c.personalToken = t;
-    c.userName = 'demo';
-    c.notify();
-  }, token);
+  await holdToken(s.page, token);
   await s.page.clock.pauseAt(await s.page.evaluate(() => Date.now() + 1000));
 }
 
@@ -86,7 +79,7 @@ describe('a voice server that misbehaves', () => {
     await control(s, 'flap', { ms: 100 });
     await signedIn(s);
     const clockNow = () => page.evaluate(() => performance.now());
-    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await connectVoice(page);
     await until(
       'the first drop',
       async () => closedByStandin(s, 1) && (await app(page)).hold === 'network',
@@ -144,7 +137,7 @@ describe('a voice server that misbehaves', () => {
     const { page } = s;
     await signedIn(s);
     await page.clock.resume();
-    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await connectVoice(page);
     await until('"ready"', async () => (await app(page)).phase === 'listening');
     const { characters } = (await control(s, 'flood', { pieces: 5000, size: 1024 })) as {
       characters: number;
@@ -178,7 +171,7 @@ describe('a voice server that misbehaves', () => {
     const huge = 'x'.repeat(1024 * 1024);
     await control(s, 'ready', { fields: { session_id: huge, output_sample_rate: 1 } });
     await signedIn(s);
-    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await connectVoice(page);
     await until('"ready"', async () => (await app(page)).phase === 'listening');
     expect(await app(page)).toMatchObject({ sessionId: null, outputSampleRate: 24000 });
 
@@ -186,7 +179,7 @@ describe('a voice server that misbehaves', () => {
     await control(s, 'pcm', { ms: 800 });
     await until('the reply to play', async () => (await app(page)).phase === 'speaking');
     const dueIn = await page.evaluate(() => {
-      const c = (window as any).__veyro.controller;
+      const c = window.__veyro.controller;
       return c.speechDeadline - performance.now();
     });
     expect(dueIn).toBeLessThanOrEqual(800);

@@ -16,8 +16,7 @@ describe('ideas against the stand-in', () => {
   let s: Session;
   beforeEach(async () => {
     s = await openSession();
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterEach(async () => {
     await s.close();

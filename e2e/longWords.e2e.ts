@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, openSession, signInToTalk, type Session } from './harness';
-import { openRouteById } from './hooks';
+import { openRouteById, popToFirst } from './hooks';
 
 // A server's text can hold a word longer than the phone is wide (a pasted
 // address, a slug); every screen must wrap it inside its own width.
@@ -63,8 +63,7 @@ describe('long unbroken words from the server', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession({ viewport: { width: 390, height: 844 } });
-    await signInToTalk(s);
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterAll(() => s?.close());
 
@@ -85,6 +84,6 @@ describe('long unbroken words from the server', () => {
     });
     await s.shot(`long-words-${id}`);
     expect(outside).toEqual([]);
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
   });
 });

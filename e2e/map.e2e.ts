@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
+import { openRouteById } from './hooks';
 
 /*
  * The map screen against the stand-in: the demo graph settling, taps that
  * open the node sheet, links followed in place, the find sheet, failures.
  */
 
-const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
-  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
-
 const map = (page: Page) => page.locator('[data-screen="map"]');
 const sheet = (page: Page) => page.locator('[data-node-sheet]');
-
-interface MapNode {
-  id: string;
-  x: number;
-  y: number;
-}
 
 /** The viewport point where a node is drawn. */
 async function nodePoint(page: Page, id: string): Promise<{ x: number; y: number }> {
   return page.evaluate((nodeId) => {
-    const hook = (window as any).__veyroMap;
-    const node = (hook.nodes() as MapNode[]).find((n) => n.id === nodeId)!;
-    const v = hook.view() as { scale: number; tx: number; ty: number };
+    const hook = window.__veyroMap!;
+    const node = hook.nodes().find((n) => n.id === nodeId)!;
+    const v = hook.view();
     const area = document.querySelector('[data-graph-area]')!.getBoundingClientRect();
     return { x: area.left + v.scale * node.x + v.tx, y: area.top + v.scale * node.y + v.ty };
   }, id);
@@ -47,7 +39,7 @@ describe('the map screen against the stand-in', () => {
 
   async function openMap(): Promise<void> {
     await signInToTalk(s);
-    await openRoute(s.page, 'map');
+    await openRouteById(s.page, 'map');
     await map(s.page).waitFor();
   }
 
@@ -119,7 +111,7 @@ describe('the map screen against the stand-in', () => {
     await expect.poll(() => sheet(s.page).getAttribute('data-node-sheet')).toBe('page:the-flat');
     await map(s.page).and(s.page.locator('[data-map-settled]')).waitFor({ timeout: 30_000 });
     await expect
-      .poll(() => s.page.evaluate(() => (window as any).__veyroMap.view().scale as number))
+      .poll(() => s.page.evaluate(() => window.__veyroMap!.view().scale))
       .toBeCloseTo(412 / 300, 6);
     const p = await nodePoint(s.page, 'page:the-flat');
     expect(p.x).toBeCloseTo(206, 0);
@@ -155,7 +147,7 @@ describe('the map screen against the stand-in', () => {
   ])('shows its sentence for %s', async (name, script, sentence) => {
     await signInToTalk(s);
     await control(s, 'script', { method: 'GET', path: '/users/u-demo/graph', ...script });
-    await openRoute(s.page, 'map');
+    await openRouteById(s.page, 'map');
     await map(s.page).getByText(sentence, { exact: true }).waitFor();
     expect(await map(s.page).locator('[data-graph-area]').count()).toBe(0);
     if (name === '500') await s.shot('map-failed');
@@ -164,7 +156,7 @@ describe('the map screen against the stand-in', () => {
   it('shows the empty map without counts or graph', async () => {
     await signInToTalk(s);
     await control(s, 'fixture', { area: 'graph', value: { islands: [{ id: 'x', name: 'X' }] } });
-    await openRoute(s.page, 'map');
+    await openRouteById(s.page, 'map');
     await map(s.page)
       .getByText('Nothing on the map yet. Talk with Veyro and it grows from your conversations.')
       .waitFor();
@@ -176,7 +168,7 @@ describe('the map screen against the stand-in', () => {
   it('settles the 400-node map', async () => {
     await signInToTalk(s);
     await control(s, 'fixture', { area: 'graph', value: { generate: 400 } });
-    await openRoute(s.page, 'map');
+    await openRouteById(s.page, 'map');
     await map(s.page).locator('[data-map-counts]').waitFor();
     await s.shot('map-400-settling');
     await map(s.page).and(s.page.locator('[data-map-settled]')).waitFor({ timeout: 45_000 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openSession, signInToTalk, type Session } from './harness';
+import { control, openSession, signIn, signInToTalk, type Session } from './harness';
+import { connectVoice } from './hooks';
 
 const tour = (page: Page) => page.locator('[data-screen="tour"]');
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
@@ -9,14 +10,6 @@ const knowledge = (page: Page) => page.locator('[data-screen="knowledge-menu"]')
 /** Pages on the stack, the first route included, not counting pages on their way out. */
 const depth = (page: Page) =>
   page.locator('[data-page-phase]:not([data-page-phase="leaving"])').count();
-
-async function signInFresh(s: Session) {
-  await s.page.goto(appUrl(s));
-  await s.page.getByTestId('sign-in-screen').waitFor();
-  await s.page.fill('#sign-in-name', 'demo');
-  await s.page.fill('#sign-in-pin', '2468');
-  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-}
 
 const dots = (page: Page) =>
   tour(page)
@@ -53,7 +46,7 @@ describe('the product tour against the stand-in', () => {
 
   it('meets a new user at the first sign-in; Skip leads to the talk screen', async () => {
     s = await openSession({ tour: true });
-    await signInFresh(s);
+    await signIn(s);
     await tour(s.page).waitFor();
     expect(await tour(s.page).getByText('INFINITE MEMORY · 1 OF 4').isVisible()).toBe(true);
     await s.shot('tour-page-1');
@@ -68,7 +61,7 @@ describe('the product tour against the stand-in', () => {
   it('without Skip: "Next" to "Get started", a swipe, and the dots follow', async () => {
     s = await openSession({ tour: true });
     await control(s, 'onboarding', { map: { show: true } });
-    await signInFresh(s);
+    await signIn(s);
     await tour(s.page).waitFor();
     expect(await tour(s.page).getByText('Skip', { exact: true }).count()).toBe(0);
     expect(await dots(s.page)).toEqual([1, 0, 0, 0]);
@@ -95,7 +88,7 @@ describe('the product tour against the stand-in', () => {
 
   it("page 4's link opens the ways; closing returns to page 4; a way tried there ends the tour", async () => {
     s = await openSession({ tour: true });
-    await signInFresh(s);
+    await signIn(s);
     await tour(s.page).waitFor();
     for (let i = 0; i < 3; i++) {
       await tour(s.page).getByText('Next', { exact: true }).click();
@@ -139,9 +132,7 @@ describe('the product tour against the stand-in', () => {
     await tour(s.page).getByText('Get started', { exact: true }).click();
     await tour(s.page).waitFor({ state: 'detached' });
     expect(await settings.isVisible()).toBe(true);
-    expect(
-      await s.page.evaluate(() => (window as any).__veyro.controller.onboardingDismissed),
-    ).toBe(false);
+    expect(await s.page.evaluate(() => window.__veyro.controller.onboardingDismissed)).toBe(false);
   });
 });
 
@@ -229,7 +220,7 @@ describe('the menus against the stand-in', () => {
   it('the server ending the conversation with the menu and a screen above closes them for the summary', async () => {
     s = await openSession();
     await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.voice.connect());
+    await connectVoice(s.page);
     await expect.poll(() => talk(s.page).getAttribute('data-phase')).not.toBe('offline');
     await openMenu(s);
     await menu(s.page).getByText('Knowledge', { exact: true }).click();

@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
-import { openRouteById } from './hooks';
+import { openRouteById, popToFirst } from './hooks';
 import { makeWorkFixture } from '../standin/routes/workFixture';
+
+declare global {
+  interface Window {
+    /** What the page handed to the Web Share stub of the export test. */
+    __shared: ShareData[];
+  }
+}
 
 interface LoggedRequest {
   method: string;
@@ -36,13 +43,12 @@ describe('the mission list', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession();
-    await signInToTalk(s);
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterAll(() => s?.close());
   beforeEach(async () => {
     // Back to the talk screen with a fresh fixture.
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await control(s, 'fixture', { area: 'work', value: makeWorkFixture() });
   });
 
@@ -204,7 +210,10 @@ describe('the mission list', () => {
     await s.page.locator('[data-screen="mission"]').waitFor({ state: 'detached' });
     const loose = await s.page.evaluate(async () => {
       const r = await fetch('/__control/state', { method: 'POST' });
-      return (await r.json()).data.work.tasks.filter((t: any) => !t.mission).length;
+      const state = (await r.json()) as {
+        data: { work: { tasks: { mission?: string | null }[] } };
+      };
+      return state.data.work.tasks.filter((t) => !t.mission).length;
     });
     expect(loose).toBe(5);
   });
@@ -312,11 +321,11 @@ describe('the mission list', () => {
     expect((await since(s, mark, /\/missions$/)).length).toBe(0);
 
     await s.page.evaluate(() => {
-      const calls: unknown[] = [];
-      (window as any).__shared = calls;
+      const calls: ShareData[] = [];
+      window.__shared = calls;
       Object.defineProperty(navigator, 'share', {
         configurable: true,
-        value: async (data: unknown) => void calls.push(data),
+        value: async (data: ShareData) => void calls.push(data),
       });
     });
     await card.getByText('show tasks').click();
@@ -326,11 +335,7 @@ describe('the mission list', () => {
       .getByRole('button', { name: 'Share…', exact: true })
       .click();
     await expect
-      .poll(() =>
-        s.page.evaluate(() =>
-          ((window as any).__shared as Array<{ title: string }>).map((c) => c.title),
-        ),
-      )
+      .poll(() => s.page.evaluate(() => window.__shared.map((c) => c.title)))
       .toEqual(['Get the garden ready for spring']);
   });
 

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import type { CanvasReading } from '../src/shell/gallery/Gallery';
+import { playFrames } from './hooks';
 
 const MOODS = ['working', 'searching', 'listening', 'connecting', 'composing'] as const;
 
@@ -26,33 +28,13 @@ async function openFrozen(s: Session, query: string, frames: number): Promise<Pa
   return page;
 }
 
-interface FrameHook {
-  play(n: number): number;
-  playAndRead(n: number, selector: string): { image: string; inked: number } | null;
-}
-
-async function playAndRead(
-  page: Page,
-  n: number,
-  selector: string,
-): Promise<{ image: string; inked: number }> {
-  const read = await page.evaluate(
-    ([count, sel]) =>
-      (window as unknown as { __veyroFrames: FrameHook }).__veyroFrames.playAndRead(count, sel),
-    [n, selector] as const,
-  );
+async function playAndRead(page: Page, n: number, selector: string): Promise<CanvasReading> {
+  const read = await page.evaluate(([count, sel]) => window.__veyroFrames.playAndRead(count, sel), [
+    n,
+    selector,
+  ] as const);
   if (read === null) throw new Error(`nothing at ${selector}`);
   return read;
-}
-
-async function playFrames(page: Page, n: number): Promise<number> {
-  return page.evaluate(
-    (count) =>
-      (window as unknown as { __veyroFrames: { play(n: number): number } }).__veyroFrames.play(
-        count,
-      ),
-    n,
-  );
 }
 
 let current: BrowserContext | null = null;

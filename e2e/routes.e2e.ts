@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSession, signInToTalk, type Session } from './harness';
-import { openRouteById } from './hooks';
+import { openRouteById, freezeAnimations } from './hooks';
 
 describe('the route table in the built app', () => {
   let s: Session;
@@ -15,7 +15,7 @@ describe('the route table in the built app', () => {
     s.page.on('request', (r) => {
       if (r.url().endsWith('.js')) chunks.push(r.url());
     });
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await freezeAnimations(s.page);
     await openRouteById(s.page, 'drive');
     await s.page.getByTestId('drive-mode').waitFor();
     expect(chunks.some((u) => /DriveModeScreen-[\w-]+\.js$/.test(u))).toBe(true);

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openSession, passTour, signInToTalk, type Session } from './harness';
-
-async function signInAs(s: Session, name: string, pin: string) {
-  await s.page.goto(appUrl(s));
-  await s.page.getByTestId('sign-in-screen').waitFor();
-  await s.page.fill('#sign-in-name', name);
-  await s.page.fill('#sign-in-pin', pin);
-  await s.page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await passTour(s);
-  await s.page.evaluate(() => (window as any).__veyro.channels.useScriptedSpeech(true));
-}
+import { control, openSession, signInToTalk, type Session } from './harness';
+import { connectVoice, openRouteById, controllerPhase } from './hooks';
 
 const settings = (page: Page) => page.locator('[data-screen="settings"]');
 const tap = (page: Page, label: string, within = settings(page)) =>
@@ -24,7 +15,7 @@ async function openSettings(s: Session) {
   if (phase === 'offline') {
     await s.page.locator('[data-screen="talk"]').getByText('settings', { exact: true }).click();
   } else {
-    await s.page.evaluate(() => (window as any).__veyro.openRoute('settings'));
+    await openRouteById(s.page, 'settings');
   }
   await settings(s.page).waitFor();
   // The nudges have come in.
@@ -43,7 +34,7 @@ const puts = (s: Session, path: string) =>
     .map((r) => JSON.parse(r.body) as unknown);
 
 async function startConversation(s: Session) {
-  await s.page.evaluate(() => (window as any).__veyro.voice.connect());
+  await connectVoice(s.page);
   await expect
     .poll(() => s.page.locator('[data-screen="talk"]').getAttribute('data-phase'))
     .toBe('listening');
@@ -78,7 +69,7 @@ describe('the settings screen against the stand-in', () => {
     await tap(s.page, 'phone');
     expect(await current(s.page, 'phone')).toBe('');
     await expect
-      .poll(() => s.page.evaluate(() => (window as any).__veyro.controller.micRoute))
+      .poll(() => s.page.evaluate(() => window.__veyro.controller.micRoute))
       .toBe('phone');
     await settings(s.page).getByText("The phone's own mic", { exact: false }).waitFor();
 
@@ -110,7 +101,7 @@ describe('the settings screen against the stand-in', () => {
   });
 
   it('a running conversation follows the choices as "config" frames, one speed frame per drag', async () => {
-    await signInAs(s, 'ada', '8642');
+    await signInToTalk(s, { name: 'ada', pin: '8642' });
     await startConversation(s);
     await openSettings(s);
     await tap(s.page, 'quick');
@@ -167,7 +158,7 @@ describe('the settings screen against the stand-in', () => {
   });
 
   it("an admin's new address mid-conversation closes the socket and the next start goes there", async () => {
-    await signInAs(s, 'ada', '8642');
+    await signInToTalk(s, { name: 'ada', pin: '8642' });
     await startConversation(s);
     const port = new URL(s.standin.url).port;
     const field = () => settings(s.page).getByLabel('server address');
@@ -179,9 +170,7 @@ describe('the settings screen against the stand-in', () => {
     await tap(s.page, 'done');
     await settings(s.page).waitFor({ state: 'detached' });
     await openSettings(s);
-    expect(await s.page.evaluate(() => (window as any).__veyro.controller.currentPhase)).not.toBe(
-      'offline',
-    );
+    expect(await controllerPhase(s.page)).not.toBe('offline');
 
     // "javascript:" is refused under the field; nothing is stored or closed.
     await field().fill('javascript:alert(1)');
@@ -193,9 +182,7 @@ describe('the settings screen against the stand-in', () => {
     // Back keeps nothing.
     await s.page.keyboard.press('Escape');
     await settings(s.page).waitFor({ state: 'detached' });
-    expect(await s.page.evaluate(() => (window as any).__veyro.controller.serverAddress)).toBe(
-      before,
-    );
+    expect(await s.page.evaluate(() => window.__veyro.controller.serverAddress)).toBe(before);
 
     await openSettings(s);
     await field().fill(`http://localhost:${port}`);
@@ -216,7 +203,7 @@ describe('the settings screen against the stand-in', () => {
 
   it('the sheet with no catalogue offers the built-in voice', async () => {
     await control(s, 'voice/catalogue', { empty: true });
-    await signInAs(s, 'ada', '8642');
+    await signInToTalk(s, { name: 'ada', pin: '8642' });
     await startConversation(s);
     await openSettings(s);
     await tap(s.page, 'cloud');
@@ -241,17 +228,14 @@ describe('the settings screen against the stand-in', () => {
     await expect
       .poll(() =>
         s.page.evaluate(() =>
-          (
-            (window as any).__veyro.channels.calls as {
-              channel: string;
-              method: string;
-              args: any;
-            }[]
-          )
+          window.__veyro.channels.calls
             .filter(
               (c) => c.channel === 'veyro/tts' && (c.method === 'setVoice' || c.method === 'speak'),
             )
-            .map((c) => [c.method, c.args?.name ?? c.args?.text]),
+            .map((c) => {
+              const args = c.args as { name?: string; text?: string } | null;
+              return [c.method, args?.name ?? args?.text];
+            }),
         ),
       )
       .toEqual([

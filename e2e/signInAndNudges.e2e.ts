@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session, control } from './harness';
-
-const hooks = (page: Page) =>
-  page.waitForFunction(() => 'controller' in ((window as any).__veyro ?? {}));
-
-async function fillAndSubmit(page: Page, name: string, pin: string) {
-  await page.fill('#sign-in-name', name);
-  await page.fill('#sign-in-pin', pin);
-  await page.getByRole('button', { name: 'sign in', exact: true }).click();
-}
+import { appUrl, openSession, type Session, control, submitSignIn } from './harness';
+import { waitForHooks, haptics } from './hooks';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => {
@@ -18,13 +10,7 @@ const storedKeys = (page: Page) =>
     return keys;
   });
 
-const pending = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as any).__veyro.nudges.pending() as Promise<
-        { id: number; title: string; body: string; at: number; payload: string | null }[]
-      >,
-  );
+const pending = (page: Page) => page.evaluate(() => window.__veyro.nudges.pending());
 
 describe('sign-in, app root and nudges in the browser', () => {
   let s: Session;
@@ -58,17 +44,15 @@ describe('sign-in, app root and nudges in the browser', () => {
     'a refused PIN %s shows its sentence, plays the heavy impact, stores nothing',
     async (name, answer, sentence) => {
       await s.page.goto(appUrl(s));
-      await hooks(s.page);
+      await waitForHooks(s.page);
       await s.page.getByTestId('sign-in-screen').waitFor();
       const before = await storedKeys(s.page);
       await control(s, 'script', { method: 'POST', path: '/auth/login', times: 1, ...answer });
-      await fillAndSubmit(s.page, 'demo', '0000');
+      await submitSignIn(s.page, 'demo', '0000');
       await s.page.getByTestId('sign-in-error').getByText(sentence).waitFor();
       await s.page.getByRole('button', { name: 'sign in', exact: true }).waitFor();
-      expect(await s.page.evaluate(() => (window as any).__veyro.haptics)).toContain('heavy');
-      expect(
-        await s.page.evaluate(() => (window as any).__veyro.readSecure('auth_token')),
-      ).toBeNull();
+      expect(await haptics(s.page)).toContain('heavy');
+      expect(await s.page.evaluate(() => window.__veyro.readSecure('auth_token'))).toBeNull();
       expect(await storedKeys(s.page)).toEqual(before);
       // What was typed stays, so the user can try again at once.
       expect(await s.page.inputValue('#sign-in-pin')).toBe('0000');
@@ -79,21 +63,21 @@ describe('sign-in, app root and nudges in the browser', () => {
 
   it('the right PIN leads to the first screen, and a reload keeps the user signed in', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
-    await fillAndSubmit(s.page, ' demo ', '2468');
+    await waitForHooks(s.page);
+    await submitSignIn(s.page, ' demo ', '2468');
     await s.page.getByTestId('first-screen').waitFor();
-    expect(await s.page.evaluate(() => (window as any).__veyro.haptics)).not.toContain('heavy');
+    expect(await haptics(s.page)).not.toContain('heavy');
     await s.shot('first-screen-signed-in');
     await s.page.reload();
-    await hooks(s.page);
+    await waitForHooks(s.page);
     await s.page.getByTestId('first-screen').waitFor();
     expect(await s.page.getByTestId('sign-in-screen').count()).toBe(0);
   });
 
   it('a 401 on a later call returns to the sign-in screen', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
-    await fillAndSubmit(s.page, 'demo', '2468');
+    await waitForHooks(s.page);
+    await submitSignIn(s.page, 'demo', '2468');
     await s.page.getByTestId('first-screen').waitFor();
     await control(s, 'script', {
       method: 'GET',
@@ -106,21 +90,17 @@ describe('sign-in, app root and nudges in the browser', () => {
     await s.page.getByTestId('sign-in-screen').waitFor();
     expect(await s.page.inputValue('#sign-in-name')).toBe('demo');
     expect(await s.page.inputValue('#sign-in-pin')).toBe('');
-    const lines: string[] = await s.page.evaluate(
-      () => (window as any).__veyro.controller.blackboxLines,
-    );
+    const lines = await s.page.evaluate(() => window.__veyro.controller.blackboxLines);
     expect(lines.some((l) => l.endsWith('lifecycle state=resumed'))).toBe(true);
     await s.shot('sign-in-after-401');
   });
 
   it('after sign-in the nudges are scheduled, and a tap reports itself and talks about it', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
-    await fillAndSubmit(s.page, 'demo', '2468');
+    await waitForHooks(s.page);
+    await submitSignIn(s.page, 'demo', '2468');
     await s.page.getByTestId('first-screen').waitFor();
-    await s.page.waitForFunction(
-      async () => (await (window as any).__veyro.nudges.pending()).length === 3,
-    );
+    await s.page.waitForFunction(async () => (await window.__veyro.nudges.pending()).length === 3);
     const list = await pending(s.page);
     expect(list.map((n) => n.title)).toEqual(['Plan the day', 'Garden talk', 'Veyro']);
     const garden = list[1];
@@ -133,9 +113,7 @@ describe('sign-in, app root and nudges in the browser', () => {
     expect(garden.at).toBeGreaterThan(now + 40 * 60_000);
     expect(garden.at).toBeLessThan(now + 50 * 60_000);
 
-    expect(await s.page.evaluate((id) => (window as any).__veyro.nudges.tap(id), garden.id)).toBe(
-      true,
-    );
+    expect(await s.page.evaluate((id) => window.__veyro.nudges.tap(id), garden.id)).toBe(true);
     // The conversation about the nudge: a voice socket opened with its "about".
     await expect
       .poll(() =>
@@ -156,15 +134,15 @@ describe('sign-in, app root and nudges in the browser', () => {
 
   it('a changed server address is stored before signing in, and kept after a refusal', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
+    await waitForHooks(s.page);
     await s.page.getByTestId('sign-in-server-line').click();
     const field = s.page.locator('#sign-in-server');
     expect(await field.inputValue()).toBe(s.standin.url);
     await s.shot('sign-in-server-field');
     await field.fill(`  ${s.standin.url}/  `);
-    await fillAndSubmit(s.page, 'demo', '1111');
+    await submitSignIn(s.page, 'demo', '1111');
     await s.page.getByTestId('sign-in-error').getByText('Wrong username or PIN.').waitFor();
-    expect(await s.page.evaluate(() => (window as any).__veyro.controller.serverAddress)).toBe(
+    expect(await s.page.evaluate(() => window.__veyro.controller.serverAddress)).toBe(
       `${s.standin.url}/`,
     );
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.server'))).toContain(
@@ -174,7 +152,7 @@ describe('sign-in, app root and nudges in the browser', () => {
 
   it('runs one sign-in at a time, keeps the PIN across keyboards, and cuts a long sentence', async () => {
     await s.page.goto(appUrl(s));
-    await hooks(s.page);
+    await waitForHooks(s.page);
     await s.page.fill('#sign-in-name', 'demo');
     await s.page.fill('#sign-in-pin', '12ab');
     expect(await s.page.getAttribute('#sign-in-pin', 'inputmode')).toBe('numeric');

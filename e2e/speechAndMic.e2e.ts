@@ -1,30 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedFrame } from '../standin/log';
-import { appUrl, openSession, type Session, control } from './harness';
+import { openSession, type Session, control, signInToTalk } from './harness';
+import { controllerPhase } from './hooks';
 
 /** Bytes of one microphone chunk: 512 samples of 16-bit mono (32 ms at 16 kHz). */
 const CHUNK = 1024;
 /** 16 kHz, 16-bit, mono. */
 const BYTES_PER_MS = 32;
 
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'mic' in ((window as any).__veyro ?? {}));
-  await page.fill('#sign-in-name', 'demo');
-  await page.fill('#sign-in-pin', '2468');
-  await page.getByRole('button', { name: 'sign in', exact: true }).click();
-  await page.waitForFunction(() => (window as any).__veyro.controller.personalToken !== '');
+const capturing = (page: Page) => page.evaluate(() => window.__veyro.mic.capturing());
+
+declare global {
+  interface Window {
+    /** Set by `watchTracks`: how many of the page's audio tracks are live. */
+    __liveTracks?: () => number;
+  }
 }
 
-const phase = (page: Page) =>
-  page.evaluate(() => (window as any).__veyro.controller.currentPhase as string);
-
-const capturing = (page: Page) =>
-  page.evaluate(() => (window as any).__veyro.mic.capturing() as boolean);
-
 /** The live audio tracks of the page: a stopped capture leaves none. */
-const liveTracks = (page: Page) =>
-  page.evaluate(() => (window as any).__liveTracks?.() ?? -1) as Promise<number>;
+const liveTracks = (page: Page) => page.evaluate(() => window.__liveTracks?.() ?? -1);
 
 /** Counts tracks from every getUserMedia, so the test can see that a stop really ends them. */
 async function watchTracks(page: Page): Promise<void> {
@@ -36,7 +31,7 @@ async function watchTracks(page: Page): Promise<void> {
       tracks.push(...stream.getTracks());
       return stream;
     };
-    (window as any).__liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+    window.__liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
   });
 }
 
@@ -104,15 +99,14 @@ describe.each([
 
   it('streams 16 kHz mono, holds it back while the reply plays, reports playback once', async () => {
     const { page } = s;
-    await page.goto(appUrl(s));
-    await signIn(page);
+    await signInToTalk(s, { scriptedSpeech: false });
     await control(s, 'voice/mode', { reply });
-    await page.evaluate((on) => (window as any).__veyro.channels.useScriptedSpeech(on), scripted);
+    await page.evaluate((on) => window.__veyro.channels.useScriptedSpeech(on), scripted);
 
-    await page.evaluate(() => void (window as any).__veyro.mic.tapOrb());
+    await page.evaluate(() => void window.__veyro.mic.tapOrb());
     await until('the microphone', () => capturing(page));
     const readyAt = textsOut(s, 'ready')[0].at;
-    expect(await page.evaluate(() => (window as any).__veyro.controller.micLabel)).not.toBe('');
+    expect(await page.evaluate(() => window.__veyro.controller.micLabel)).not.toBe('');
 
     // The stand-in hears 1.5 s of audio, then answers with the scripted reply.
     await until('the reply', () => textsOut(s, 'response_end').length > 0);
@@ -125,7 +119,7 @@ describe.each([
     await until('audio after the reply', () => framesIn(s).some((f) => f.at > doneAt + 1000));
     await s.shot(`speech-and-mic-${reply}-listening`);
     // The orb tap while listening turns the microphone off.
-    await page.evaluate(() => (window as any).__veyro.mic.tapOrb());
+    await page.evaluate(() => window.__veyro.mic.tapOrb());
     const stoppedAt = Date.now();
     await s.shot(`speech-and-mic-${reply}-stopped`);
 
@@ -167,7 +161,7 @@ describe.each([
     const count = framesIn(s).length;
     await new Promise((r) => setTimeout(r, 300));
     expect(framesIn(s).length).toBe(count);
-    expect(await phase(page)).toBe('paused');
+    expect(await controllerPhase(page)).toBe('paused');
   });
 });
 
@@ -183,13 +177,12 @@ describe('the browser microphone', () => {
 
   it('a stop while the start still waits for the browser leaves no track running', async () => {
     const { page } = s;
-    await page.goto(appUrl(s));
-    await signIn(page);
+    await signInToTalk(s, { scriptedSpeech: false });
 
     // Stop at once, and again after each of the first few waits of a start.
     for (const delayMs of [0, 5, 20, 60]) {
       await page.evaluate(async (ms) => {
-        const mic = (window as any).__veyro.mic;
+        const mic = window.__veyro.mic;
         const starting = mic.start();
         await new Promise((r) => setTimeout(r, ms));
         await Promise.all([starting, mic.stop()]);
@@ -199,13 +192,13 @@ describe('the browser microphone', () => {
       expect(await liveTracks(page)).toBe(0);
     }
 
-    await page.evaluate(() => (window as any).__veyro.mic.start());
+    await page.evaluate(() => window.__veyro.mic.start());
     expect(await capturing(page)).toBe(true);
     expect(await liveTracks(page)).toBe(1);
     await until('audio reaching the level', () =>
-      page.evaluate(() => (window as any).__veyro.controller.micPeak > 250),
+      page.evaluate(() => window.__veyro.controller.micPeak > 250),
     );
-    await page.evaluate(() => (window as any).__veyro.mic.stop());
+    await page.evaluate(() => window.__veyro.mic.stop());
     expect(await liveTracks(page)).toBe(0);
   });
 });

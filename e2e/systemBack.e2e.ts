@@ -2,15 +2,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openSession, type Session, signInToTalk } from './harness';
 
+interface Watched {
+  requested: number;
+  released: number;
+  prompts: number;
+}
+
+declare global {
+  interface Window {
+    /** What `watchPage` has counted so far. */
+    __watch: Watched;
+  }
+}
+
 /** Counts the page's Screen Wake Lock requests and releases, and its notification prompts. */
 function watchPage(s: Session) {
   return s.context.addInitScript(() => {
-    const record = { requested: 0, released: 0, prompts: 0 };
-    (window as any).__watch = record;
-    const api = (navigator as any).wakeLock;
+    const record: Watched = { requested: 0, released: 0, prompts: 0 };
+    window.__watch = record;
+    // Only secure pages have the API.
+    const api = navigator.wakeLock as WakeLock | undefined;
     if (api) {
       const request = api.request.bind(api);
-      api.request = async (kind: string) => {
+      api.request = async (kind) => {
         record.requested++;
         const sentinel = await request(kind);
         const release = sentinel.release.bind(sentinel);
@@ -21,7 +35,7 @@ function watchPage(s: Session) {
         return sentinel;
       };
     }
-    const N = (window as any).Notification;
+    const N = window.Notification as typeof Notification | undefined;
     if (N) {
       N.requestPermission = async () => {
         record.prompts++;
@@ -31,10 +45,7 @@ function watchPage(s: Session) {
   });
 }
 
-const watched = (page: Page) =>
-  page.evaluate(
-    () => (window as any).__watch as { requested: number; released: number; prompts: number },
-  );
+const watched = (page: Page) => page.evaluate(() => window.__watch);
 const statusWord = (page: Page) => page.getByTestId('status-word');
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const summary = (page: Page) => page.locator('[data-screen="session-summary"]');

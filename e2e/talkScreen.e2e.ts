@@ -1,16 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, type Session, control, signInToTalk } from './harness';
+import { freezeAnimations, haptics } from './hooks';
+
+interface WakeLog {
+  requested: number;
+  released: number;
+  failed: number;
+}
+
+declare global {
+  interface Window {
+    /** What `watchWakeLock` has recorded so far. */
+    __wakeLog: WakeLog;
+  }
+}
 
 /** Records the page's own Screen Wake Lock requests and their releases. */
 function watchWakeLock(s: Session) {
   return s.context.addInitScript(() => {
-    const api = (navigator as any).wakeLock;
-    const record = { requested: 0, released: 0, failed: 0 };
-    (window as any).__wakeLog = record;
+    // Only secure pages have the API.
+    const api = navigator.wakeLock as WakeLock | undefined;
+    const record: WakeLog = { requested: 0, released: 0, failed: 0 };
+    window.__wakeLog = record;
     if (!api) return;
     const request = api.request.bind(api);
-    api.request = async (kind: string) => {
+    api.request = async (kind) => {
       record.requested++;
       try {
         const sentinel = await request(kind);
@@ -28,10 +43,7 @@ function watchWakeLock(s: Session) {
   });
 }
 
-const wakeLog = (page: Page) =>
-  page.evaluate(
-    () => (window as any).__wakeLog as { requested: number; released: number; failed: number },
-  );
+const wakeLog = (page: Page) => page.evaluate(() => window.__wakeLog);
 
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const statusWord = (page: Page) => page.getByTestId('status-word');
@@ -64,7 +76,7 @@ describe('the talk screen against the stand-in', () => {
       .toBe('2 FOR TODAY · 1 OVERDUE · 2 WAITING · 3 TO PICK UP  ›');
     expect(await statusWord(s.page).textContent()).toBe('OFFLINE');
     expect(await s.page.getByTestId('hint').textContent()).toBe('TAP START TO TALK');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await freezeAnimations(s.page);
     await s.shot('talk-idle');
   });
 
@@ -160,7 +172,7 @@ describe('the talk screen against the stand-in', () => {
     // start its own turn, so the pushed reply below is the only one.
     await s.page.waitForFunction(
       () => {
-        const c = (window as any).__veyro.controller;
+        const c = window.__veyro.controller;
         if (c.currentPhase !== 'listening' || c.micStream === null) return false;
         (document.querySelector('[data-testid="talk-orb"]') as HTMLElement).click();
         return true;
@@ -209,7 +221,7 @@ describe('the talk screen against the stand-in', () => {
     await expect
       .poll(() => statusWord(s.page).textContent(), { timeout: 10_000 })
       .not.toBe('CONNECTING');
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await freezeAnimations(s.page);
     await s.page.getByRole('button', { name: 'drive', exact: true }).click();
     const drive = s.page.getByTestId('drive-mode');
     await drive.waitFor();
@@ -219,9 +231,7 @@ describe('the talk screen against the stand-in', () => {
     await s.shot('drive-mode');
     // The whole screen is the orb's control: a tap in the middle plays the medium impact.
     await s.page.getByTestId('drive-text').click();
-    await expect
-      .poll(() => s.page.evaluate(() => (window as any).__veyro.haptics as string[]))
-      .toContain('medium');
+    await expect.poll(() => haptics(s.page)).toContain('medium');
     await s.page.getByRole('button', { name: 'exit', exact: true }).click();
     await drive.waitFor({ state: 'detached' });
     await expect.poll(() => wakeLog(s.page)).toMatchObject({ requested: 1, released: 1 });

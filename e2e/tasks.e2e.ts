@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
-import { openRouteById } from './hooks';
+import { openRouteById, popToFirst } from './hooks';
 import { makeWorkFixture } from '../standin/routes/workFixture';
 
 interface LoggedRequest {
@@ -36,12 +36,11 @@ describe('the task screen', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession();
-    await signInToTalk(s);
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterAll(() => s?.close());
   beforeEach(async () => {
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await control(s, 'fixture', { area: 'work', value: makeWorkFixture() });
   });
 
@@ -159,7 +158,7 @@ describe('the task screen', () => {
     await screen.getByTestId('breadcrumb').click();
     await screen.waitFor({ state: 'detached' });
     expect(await s.page.locator('[data-screen="mission"]').count()).toBe(1);
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     const again = await openTask(s.page, 'garden-talk-outline');
     await again.getByTestId('breadcrumb').click();
     await s.page
@@ -176,7 +175,7 @@ describe('the task screen', () => {
     expect(await screen.getByTestId('task-status').textContent()).toBe('DONE');
     await screen.getByText('reopen').click();
     await screen.getByTestId('task-status').waitFor({ state: 'detached' });
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await openRouteById(s.page, 'task', { userId: 'u-demo', slug: 'no-such-task' });
     await s.page.getByText('This task is gone.').waitFor();
   });
@@ -204,7 +203,7 @@ describe('the task screen', () => {
     );
     await screen.getByText('all documents').click();
     await screen.getByTestId('document-list').getByText('Loose thoughts').waitFor();
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await openTask(s.page, 'call-plumber');
     await s.shot('task-loose');
   });
@@ -242,8 +241,7 @@ describe('the drafts and documents hub', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession();
-    await signInToTalk(s);
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterAll(() => s?.close());
 
@@ -287,7 +285,7 @@ describe('the drafts and documents hub', () => {
   });
 
   it('shows the empty and the failed states', async () => {
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await control(s, 'script', {
       method: 'GET',
       path: `${U}/notes`,
@@ -300,7 +298,7 @@ describe('the drafts and documents hub', () => {
       .getByText('No documents yet. Talk a draft through and it lands here, half-written.')
       .waitFor();
     expect(await s.page.getByTestId('hub-counts').count()).toBe(0);
-    await s.page.evaluate(() => window.__veyro.popToFirst());
+    await popToFirst(s.page);
     await control(s, 'script', {
       method: 'GET',
       path: `${U}/notes`,

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
+import { openRouteById } from './hooks';
 
 /*
  * The theme page against the stand-in: opened from the theme list, its
  * tabs, and its directions added, removed and made tasks, with the failures.
  */
-
-const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
-  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
 
 const socketAbouts = (s: Session) =>
   s.standin.log.frames
@@ -32,9 +30,8 @@ describe('the theme page against the stand-in', () => {
       .map((r) => `${r.method} ${r.path}`);
 
   it('opens from the list, shows its tabs, and works its directions', async () => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
-    await openRoute(s.page, 'themeList');
+    await signInToTalk(s, { frozen: true });
+    await openRouteById(s.page, 'themeList');
     await s.page.locator('[data-theme-card="Garden"]').click();
     const t = theme(s.page);
     await t.waitFor();
@@ -132,7 +129,7 @@ describe('the theme page against the stand-in', () => {
   it('says why its map cannot be drawn, and opens a theme without an id', async () => {
     await signInToTalk(s);
     await control(s, 'script', { method: 'GET', path: '/users/u-demo/graph', status: 500 });
-    await openRoute(s.page, 'theme', {
+    await openRouteById(s.page, 'theme', {
       userId: 'u-demo',
       island: { id: 'i-garden', name: 'Garden', summary: 'Beds and timber.' },
       islands: [],
@@ -145,7 +142,7 @@ describe('the theme page against the stand-in', () => {
     await t.getByText('close', { exact: true }).click();
     await t.waitFor({ state: 'detached' });
 
-    await openRoute(s.page, 'theme', {
+    await openRouteById(s.page, 'theme', {
       userId: 'u-demo',
       island: { name: 'Loose ends' },
       islands: [],
@@ -159,15 +156,14 @@ describe('the theme page against the stand-in', () => {
   });
 
   it('follows its bridges, continues a conversation and draws its part of the map', async () => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     const island = {
       id: 'isl-focus',
       name: 'Deep work',
       items: [{ kind: 'conversation', id: 'session:s-1', at: 1_767_000_000, title: 'Focus talk' }],
     };
     const listed = { id: 'x-listed', name: 'Listed' };
-    await openRoute(s.page, 'theme', {
+    await openRouteById(s.page, 'theme', {
       userId: 'u-demo',
       island,
       islands: [island, listed],
@@ -211,7 +207,7 @@ describe('the theme page against the stand-in', () => {
     await expect.poll(() => socketAbouts(s)).toContain('session:s-1');
 
     // Nowhere: a talk about the bridge itself.
-    await openRoute(s.page, 'theme', {
+    await openRouteById(s.page, 'theme', {
       userId: 'u-demo',
       island,
       islands: [],

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
+import { freezeAnimations, openRouteById } from './hooks';
 
 /*
  * The themes map against the stand-in's graph, with the islands answer and
  * its rebuild scripted: the header figures, the remap and a failure.
  */
-
-const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
-  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
 
 const screen = (page: Page) => page.locator('[data-screen="themes-map"]');
 
@@ -46,19 +44,16 @@ describe('the themes map against the stand-in', () => {
       body: { ...ISLANDS, stale: false },
       delayMs: 1500,
     });
-    await openRoute(s.page, 'themes');
+    await openRouteById(s.page, 'themes');
     const header = screen(s.page).locator('[data-themes-header]');
     await expect
       .poll(() => header.textContent())
       .toBe('2 THEMES · 12 IDEAS · 2H05 THIS MONTH · NEW SINCE LAST MAP');
     expect(await screen(s.page).getByText('show all themes').count()).toBe(1);
     await expect
-      .poll(
-        () => s.page.evaluate(() => (window as any).__veyroThemesMap.view().running as boolean),
-        {
-          timeout: 30_000,
-        },
-      )
+      .poll(() => s.page.evaluate(() => window.__veyroThemesMap!.view().running), {
+        timeout: 30_000,
+      })
       .toBe(false);
     await s.shot('themes-map-settled');
     await screen(s.page).getByText('remap', { exact: true }).click();
@@ -97,8 +92,8 @@ describe('the themes map against the stand-in', () => {
       status: 200,
       body: payload,
     });
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
-    await openRoute(s.page, 'themes');
+    await freezeAnimations(s.page);
+    await openRouteById(s.page, 'themes');
     await screen(s.page).getByText('show all themes').click();
     const list = s.page.locator('[data-screen="theme-list"]');
     await list.waitFor();
@@ -124,7 +119,7 @@ describe('the themes map against the stand-in', () => {
       status: 500,
       body: {},
     });
-    await openRoute(s.page, 'themes');
+    await openRouteById(s.page, 'themes');
     await screen(s.page).getByText('Could not open your themes. Is Veyro reachable?').waitFor();
     expect(await screen(s.page).getByText('remap', { exact: true }).count()).toBe(0);
   });

@@ -23,8 +23,7 @@ beforeEach(async () => {
 const today = (page: Page) => page.locator('[data-screen="today"]');
 
 async function openToday(): Promise<void> {
-  await signInToTalk(s);
-  await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+  await signInToTalk(s, { frozen: true });
   await s.page.getByRole('button', { name: 'today', exact: true }).click();
   await today(s.page).waitFor();
 }
@@ -254,8 +253,7 @@ describe('the today screen against the stand-in', () => {
     ['a dropped connection', { drop: true }, 'Could not open today. Is Veyro reachable?'],
     ['a list', { status: 200, body: [1, 2] }, 'Could not open today. Is Veyro reachable?'],
   ])('a first load answered with %s shows its sentence alone', async (name, answer, sentence) => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     await control(s, 'script', { method: 'GET', path: '/users/u-demo/today', ...answer });
     await s.page.getByRole('button', { name: 'today', exact: true }).click();
     await expect.poll(() => today(s.page).getByTestId('today-error').textContent()).toBe(sentence);
@@ -265,8 +263,7 @@ describe('the today screen against the stand-in', () => {
   });
 
   it('shows "Opening today…" while the day is on its way', async () => {
-    await signInToTalk(s);
-    await s.page.evaluate(() => (window as any).__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
     await control(s, 'script', {
       method: 'GET',
       path: '/users/u-demo/today',

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_USER } from '../standin/state';
 import { REPLY_TOKENS } from '../standin/voice/script';
 import { appUrl, openSession, type Session, control as standinControl } from './harness';
+import { connectVoice, holdToken } from './hooks';
 
 /** A voice-socket control of the stand-in. */
 const control = (s: Session, name: string, body: unknown = {}) =>
@@ -11,15 +12,15 @@ const control = (s: Session, name: string, body: unknown = {}) =>
 /** A few fields of the app's controller, read in the page. */
 const app = (page: Page) =>
   page.evaluate(() => {
-    const c = (window as any).__veyro.controller;
+    const c = window.__veyro.controller;
     return {
-      phase: c.currentPhase as string,
-      hold: c.holdReason as string,
-      sessionId: c.sessionId as string | null,
-      replyText: c.replyText as string,
-      lastTranscript: c.lastTranscript as string,
-      userTurns: c.userTurns as number,
-      statusLine: c.statusLine as string,
+      phase: c.currentPhase,
+      hold: c.holdReason,
+      sessionId: c.sessionId,
+      replyText: c.replyText,
+      lastTranscript: c.lastTranscript,
+      userTurns: c.userTurns,
+      statusLine: c.statusLine,
       socket: c.voiceSocket !== null,
     };
   });
@@ -55,15 +56,9 @@ describe('a conversation that loses its connection mid-reply', () => {
     // The app's timers run on the page clock, so the retry is stepped, not waited for.
     await page.clock.install();
     await page.goto(appUrl(s));
-    await page.waitForFunction(() => 'voice' in ((window as any).__veyro ?? {}));
-    await page.evaluate((t) => {
-      const c = (window as any).__veyro.controller;
-      c.personalToken = t;
-      c.userName = 'demo';
-      c.notify();
-    }, token);
+    await holdToken(page, token);
 
-    await page.evaluate(() => (window as any).__veyro.voice.connect());
+    await connectVoice(page);
     await until('"ready"', async () => (await app(page)).sessionId === 's-1');
     expect(opens(s)[0]).toMatchObject({ auth: 'subprotocol', protocol: 'veyro.v1', query: '' });
     expect(JSON.stringify(s.standin.log.frames)).not.toContain(token);

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
-
-const openRoute = (page: Page, id: string, props: Record<string, unknown> = {}) =>
-  page.evaluate(([i, p]) => (window as any).__veyro.openRoute(i, p), [id, props] as const);
+import { openRouteById } from './hooks';
 
 const ways = (page: Page) => page.locator('[data-screen="ways"]');
 const cards = (page: Page) => page.locator('[data-way-card]');
@@ -30,7 +28,7 @@ describe('the ways screen against the stand-in', () => {
 
   it('lists the ways from the top, each card with its caption, title and "try it"', async () => {
     await signInToTalk(s);
-    await openRoute(s.page, 'ways');
+    await openRouteById(s.page, 'ways');
     await expect.poll(() => cards(s.page).count()).toBe(12);
     expect(await ways(s.page).getByText('Opening…').count()).toBe(0);
     const first = cards(s.page).first();
@@ -52,7 +50,7 @@ describe('the ways screen against the stand-in', () => {
     await signInToTalk(s);
     await s.page.clock.install();
     await s.page.clock.pauseAt(Date.now() + 1000);
-    await openRoute(s.page, 'ways', { focusSlug: 'drive-mode' });
+    await openRouteById(s.page, 'ways', { focusSlug: 'drive-mode' });
     await expect.poll(() => cards(s.page).count()).toBe(12);
     // Loaded, not yet moved: the scroll waits for the next frame, then takes 320 ms.
     expect(await listTop(s.page)).toBe(0);
@@ -69,7 +67,7 @@ describe('the ways screen against the stand-in', () => {
     await s.page.clock.runFor(400);
     // The fade out runs on the page's own timeline, not on the installed clock.
     await ways(s.page).waitFor({ state: 'detached' });
-    await openRoute(s.page, 'ways', { focusSlug: 'just-talk' });
+    await openRouteById(s.page, 'ways', { focusSlug: 'just-talk' });
     await expect.poll(() => cards(s.page).count()).toBe(12);
     await s.page.clock.runFor(600);
     const end = await s.page
@@ -81,7 +79,7 @@ describe('the ways screen against the stand-in', () => {
     await s.page.clock.runFor(400);
     // The fade out runs on the page's own timeline, not on the installed clock.
     await ways(s.page).waitFor({ state: 'detached' });
-    await openRoute(s.page, 'ways', { focusSlug: 'no-such-way' });
+    await openRouteById(s.page, 'ways', { focusSlug: 'no-such-way' });
     await expect.poll(() => cards(s.page).count()).toBe(12);
     await s.page.clock.runFor(600);
     expect(await listTop(s.page)).toBe(0);
@@ -89,7 +87,7 @@ describe('the ways screen against the stand-in', () => {
 
   it('"try it" lands on the talk screen talking about the way', async () => {
     await signInToTalk(s);
-    await openRoute(s.page, 'ways');
+    await openRouteById(s.page, 'ways');
     await cards(s.page).nth(1).getByText('try it').click();
     await ways(s.page).waitFor({ state: 'detached' });
     await s.page.locator('[data-screen="talk"]').waitFor();
@@ -113,7 +111,7 @@ describe('the ways screen against the stand-in', () => {
   ])('with %s shows its sentence or nothing', async (name, answer, sentence) => {
     await signInToTalk(s);
     await control(s, 'script', { method: 'GET', path: '/ways', ...answer });
-    await openRoute(s.page, 'ways');
+    await openRouteById(s.page, 'ways');
     if (sentence === null) {
       await expect.poll(() => s.standin.log.requests.some((r) => r.path === '/ways')).toBe(true);
       await s.page.waitForTimeout(200);
@@ -155,7 +153,7 @@ describe('the levels screen against the stand-in', () => {
       status: 500,
       body: { detail: 'down' },
     });
-    await openRoute(s.page, 'levels');
+    await openRouteById(s.page, 'levels');
     await s.page.locator('[data-screen="levels"]').waitFor();
     await expect.poll(() => s.standin.log.requests.some((r) => r.path === '/levels')).toBe(true);
     expect(await looks(s.page)).toEqual([
@@ -173,7 +171,7 @@ describe('the levels screen against the stand-in', () => {
 
   it("shows the server's ladder, asked for without a token beside the ways with one", async () => {
     await signInToTalk(s);
-    await openRoute(s.page, 'levels');
+    await openRouteById(s.page, 'levels');
     await expect.poll(() => looks(s.page)).toEqual(['1:done', '2:active', '3:locked', '4:locked']);
     expect(await s.page.getByText('Helper', { exact: true }).count()).toBe(1);
     expect(await barHeights(s.page)).toEqual([34, 56, 78, 100, 122]);
@@ -181,7 +179,7 @@ describe('the levels screen against the stand-in', () => {
     await s.page.locator('[data-trust-steps]').scrollIntoViewIfNeeded();
     await s.shot('levels-server-trust');
     await s.page.locator('[data-screen="levels"]').getByText('close', { exact: true }).click();
-    await openRoute(s.page, 'ways');
+    await openRouteById(s.page, 'ways');
     await expect.poll(() => s.standin.log.requests.some((r) => r.path === '/ways')).toBe(true);
     const auth = Object.fromEntries(
       s.standin.log.requests

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, control, openSession, signInToTalk, type Session } from './harness';
-
-const play = (page: Page, n: number) =>
-  page.evaluate((k) => (window as any).__veyroFrames.play(k) as number, n);
+import { playFrames, haptics } from './hooks';
 
 /** The strip's scroll offset, read from its row's transform. */
 const offset = (page: Page) =>
@@ -31,9 +29,9 @@ describe('the ways strip against the stand-in', () => {
   it('moves at 22 px a second, holds while pressed, goes on without a jump, and hands over a tapped way', async () => {
     await openStrip(s);
     await s.page.locator('[data-ways-marquee="running"]').waitFor();
-    await play(s.page, 1);
+    await playFrames(s.page, 1);
     expect(await offset(s.page)).toBe(0);
-    await play(s.page, 60);
+    await playFrames(s.page, 60);
     expect(await offset(s.page)).toBeCloseTo(22, 1);
     await s.shot('ways-strip');
 
@@ -42,7 +40,7 @@ describe('the ways strip against the stand-in', () => {
     await s.page.mouse.move(box.x + 260, box.y + 60);
     await s.page.mouse.down();
     const held = await offset(s.page);
-    await play(s.page, 120);
+    await playFrames(s.page, 120);
     expect(await offset(s.page)).toBe(held);
     // A drag moves it by hand; released, it goes on from there at its pace.
     await s.page.mouse.move(box.x + 60, box.y + 60, { steps: 8 });
@@ -50,31 +48,31 @@ describe('the ways strip against the stand-in', () => {
     expect(dragged).toBeCloseTo(held + 200, 0);
     await s.page.mouse.up();
     expect(await s.page.getByTestId('after-strip').textContent()).toBe('NOTHING TAPPED');
-    await play(s.page, 1);
+    await playFrames(s.page, 1);
     expect(await offset(s.page)).toBeCloseTo(dragged + 22 / 60, 2);
 
     // Never more cards than fit plus two, however far it goes.
     let most = 0;
     for (let i = 0; i < 30; i++) {
-      await play(s.page, 40);
+      await playFrames(s.page, 40);
       most = Math.max(most, await mounted(s.page));
     }
     expect(most).toBeLessThanOrEqual(Math.ceil(412 / 162) + 2);
 
     // A tap: the haptic, then the way goes to whoever shows the strip.
-    const before = await s.page.evaluate(() => (window as any).__veyro.haptics.length as number);
+    const before = (await haptics(s.page)).length;
     const card = s.page.locator('[data-carousel-card]').first();
     const title = await card.textContent();
     await card.click();
     const tapped = await s.page.getByTestId('after-strip').textContent();
     expect(tapped).toMatch(/^TAPPED [a-z-]+$/);
-    const fixture = (await control(s, 'state')) as { data: { ways: { ways: any[] } } };
+    const fixture = (await control(s, 'state')) as {
+      data: { ways: { ways: { slug: string; title: string }[] } };
+    };
     const way = fixture.data.ways.ways.find((w) => tapped === `TAPPED ${w.slug}`);
-    expect(title).toContain(way.title);
-    expect(await s.page.evaluate(() => (window as any).__veyro.haptics.slice(-1)[0])).toBe(
-      'selection',
-    );
-    expect(await s.page.evaluate(() => (window as any).__veyro.haptics.length)).toBe(before + 1);
+    expect(title).toContain(way!.title);
+    expect((await haptics(s.page)).slice(-1)[0]).toBe('selection');
+    expect((await haptics(s.page)).length).toBe(before + 1);
   });
 
   it.each([

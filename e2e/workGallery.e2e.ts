@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import { playFrames } from './hooks';
 
 /** The work gallery at 412 px, frames only when the test plays them. */
 async function openGallery(s: Session, query: string, scale = 2): Promise<Page> {
@@ -23,9 +24,7 @@ async function openGallery(s: Session, query: string, scale = 2): Promise<Page> 
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(() =>
-    (window as unknown as { __veyroFrames: { play(n: number): number } }).__veyroFrames.play(90),
-  );
+  await playFrames(page, 90);
   return page;
 }
 

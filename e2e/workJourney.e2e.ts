@@ -11,8 +11,7 @@ describe('a new user works through a mission', () => {
   let s: Session;
   beforeAll(async () => {
     s = await openSession();
-    await signInToTalk(s);
-    await s.page.evaluate(() => window.__veyro.freezeAnimations(true));
+    await signInToTalk(s, { frozen: true });
   });
   afterAll(() => s?.close());
 

@@ -14,12 +14,14 @@ import { createElement } from 'react';
 import { resolveUserId } from './core/account';
 import { documentRef, type DocumentRef } from './work';
 import { PackHandoffTestPage } from './work/handoff/PackHandoffTestPage';
+import type { GraphGalleryHooks } from './knowledge';
 
 /**
  * Hooks for browser tests, reachable as `window.__veyro`. Only test builds
- * call this (behind `__TEST_HOOKS__`), so production bundles drop it.
+ * call this (behind `__TEST_HOOKS__`), so production bundles drop it. The
+ * graph gallery page adds its own two while it is shown.
  */
-export interface TestHooks {
+export interface TestHooks extends Partial<GraphGalleryHooks> {
   controller: AppController;
   writeSecure(key: string, value: string): Promise<void>;
   readSecure(key: string): Promise<string | null>;

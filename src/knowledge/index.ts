@@ -33,4 +33,4 @@ export { GraphView, RepaintSignal, type StopFit } from './graph/graphView';
 export { drawDashedLine, GraphPainter, islandHullPath, mapLabelSize } from './graph/graphPainter';
 export { convexHull, hullContains, roundedHullPath, RoundedHull, type Point } from './graph/hull';
 export { GraphCanvas, type GraphCanvasProps } from './graph/GraphCanvas';
-export { GraphGalleryPage } from './graph/GraphGalleryPage';
+export { GraphGalleryPage, type GraphGalleryHooks } from './graph/GraphGalleryPage';

@@ -43,6 +43,12 @@ export interface GraphHookState {
   canvas: { width: number; height: number; cssWidth: number; cssHeight: number };
 }
 
+/** What the graph gallery page adds to the test hooks while it is shown. */
+export interface GraphGalleryHooks {
+  graph(): GraphHookState;
+  setGraphView(scale: number, tx: number, ty: number): void;
+}
+
 function payloadFor(params: URLSearchParams): unknown {
   if (params.get('fixture') === 'probe') return PROBE;
   const n = Number(params.get('nodes') ?? 60);
@@ -65,8 +71,9 @@ export function GraphGalleryPage({ params }: { params: URLSearchParams }): React
   );
 
   useEffect(() => {
-    const hooks = ((window as unknown as { __veyro?: Record<string, unknown> }).__veyro ??= {});
-    hooks.graph = (): GraphHookState => {
+    // The test hooks are installed before any page renders; these two join them.
+    const hooks = ((window as unknown as { __veyro?: Partial<GraphGalleryHooks> }).__veyro ??= {});
+    hooks.graph = () => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-graph-canvas]');
       const box = canvas?.getBoundingClientRect();
       return {
@@ -93,8 +100,7 @@ export function GraphGalleryPage({ params }: { params: URLSearchParams }): React
         },
       };
     };
-    hooks.setGraphView = (scale: number, tx: number, ty: number) =>
-      view.setViewMatrix({ scale, tx, ty });
+    hooks.setGraphView = (scale, tx, ty) => view.setViewMatrix({ scale, tx, ty });
     return () => view.release();
   }, [graph, view]);
 

@@ -9,6 +9,7 @@ import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
 import { GraphCanvas } from '../graph/GraphCanvas';
+import type { ViewMatrix } from '../graph/graphLayout';
 import { nodeAt, type GraphNode } from '../graph/knowledgeGraph';
 import { FindIdeaSheet } from './FindIdeaSheet';
 import { MAP_EMPTY, MapModel, mapCountsLine, mapShowsAllLabels } from './mapModel';
@@ -16,6 +17,12 @@ import { openGraphNode } from './openGraphNode';
 
 export interface MapScreenProps {
   controller: AppController;
+}
+
+/** Test builds, while the map is shown: `window.__veyroMap`, to find and tap nodes. */
+export interface MapTestHook {
+  nodes(): { id: string; kind: GraphNode['kind']; x: number; y: number }[];
+  view(): ViewMatrix & { touched: boolean; ticks: number };
 }
 
 const { ink, grey, background } = lightPalette;
@@ -37,7 +44,7 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
   useEffect(() => {
     if (!__TEST_HOOKS__ || graph === null) return;
     // Test builds: where the nodes stand and how the view shows them, to tap them.
-    const w = window as unknown as { __veyroMap?: unknown };
+    const w = window as unknown as { __veyroMap?: MapTestHook };
     w.__veyroMap = {
       nodes: () => graph.nodes.map((n) => ({ id: n.id, kind: n.kind, x: n.x, y: n.y })),
       view: () => ({ ...model.view.view, touched: model.view.touched, ticks: model.view.ticks }),

@@ -9,6 +9,7 @@ import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles'
 import { popPage, usePage, type NavContext } from '../../shell/nav';
 import { isRouteId, openRoute } from '../../shell/routes';
 import { GraphCanvas } from '../graph/GraphCanvas';
+import type { ViewMatrix } from '../graph/graphLayout';
 import { payloadIslands } from './islandFigures';
 import {
   THEMES_EMPTY,
@@ -23,6 +24,12 @@ import {
 
 export interface ThemesMapScreenProps {
   controller: AppController;
+}
+
+/** Test builds, while the islands are shown: `window.__veyroThemesMap`. */
+export interface ThemesMapTestHook {
+  nodes(): { id: string; x: number; y: number }[];
+  view(): ViewMatrix & { running: boolean };
 }
 
 const { ink, grey, background } = lightPalette;
@@ -45,7 +52,7 @@ export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactE
 
   useEffect(() => {
     if (!__TEST_HOOKS__ || graph === null) return;
-    const w = window as unknown as { __veyroThemesMap?: unknown };
+    const w = window as unknown as { __veyroThemesMap?: ThemesMapTestHook };
     w.__veyroThemesMap = {
       nodes: () => graph.nodes.map((x) => ({ id: x.id, x: x.x, y: x.y })),
       view: () => ({ ...model.view.view, running: model.view.isRunning }),

@@ -76,22 +76,36 @@ function installManualFrames(): void {
     }
     return ran;
   };
-  (window as unknown as { __veyroFrames: unknown }).__veyroFrames = {
-    /** Plays n frames; returns how many callbacks ran. */
+  const frames: ManualFrames = {
     play,
-    /**
-     * Plays n frames and, in the same task (before a WebGL canvas is handed
-     * to the screen and cleared), copies the canvases inside `selector` onto
-     * one 2D canvas: its picture and how many of its pixels carry ink.
-     */
-    playAndRead(n: number, selector: string) {
+    playAndRead(n, selector) {
       play(n);
       return readCanvases(selector);
     },
   };
+  (window as unknown as { __veyroFrames: ManualFrames }).__veyroFrames = frames;
 }
 
-function readCanvases(selector: string): { image: string; inked: number } | null {
+/** The gallery's frame control, reachable as `window.__veyroFrames`. */
+export interface ManualFrames {
+  /** Plays n frames; returns how many callbacks ran. */
+  play(n: number): number;
+  /**
+   * Plays n frames and, in the same task (before a WebGL canvas is handed
+   * to the screen and cleared), copies the canvases inside `selector` onto
+   * one 2D canvas: its picture and how many of its pixels carry ink; null
+   * when nothing matches `selector`.
+   */
+  playAndRead(n: number, selector: string): CanvasReading | null;
+}
+
+export interface CanvasReading {
+  /** A PNG data URL. */
+  image: string;
+  inked: number;
+}
+
+function readCanvases(selector: string): CanvasReading | null {
   const root = document.querySelector(selector);
   if (root === null) return null;
   const box = root.getBoundingClientRect();
