@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { openMemorySocket } from '../platform/memorySocket';
-import type { HttpRequest, HttpTransport } from '../platform';
+import type { MemoryPlatform } from '../platform/memory';
+import { connectVoice } from './voice/connection';
 import { AppController } from './controller';
 import { errorText } from './textForm';
-import { createController } from './createController';
 import { ApiError, apiRequest } from './api';
 import {
   applySettings,
@@ -24,59 +22,19 @@ import {
   WRONG_NAME_OR_PIN,
 } from './account';
 import { startMic } from './microphone';
-import { makeController } from '../test';
+import {
+  deferred,
+  flushMicrotasks,
+  makeController,
+  TEST_SERVER,
+  type FakeAnswer,
+  type MakeControllerOptions,
+} from '../test';
 
-const BASE = 'http://veyro.test';
+const BASE = TEST_SERVER;
 
-type Answer = { status: number; body?: unknown } | Error;
-type Handler = (req: HttpRequest) => Answer | Promise<Answer>;
-
-/** An HTTP transport answering "METHOD /path" from a table; anything else fails to connect. */
-function fakeHttp(routes: Record<string, Handler | Answer> = {}) {
-  const seen: HttpRequest[] = [];
-  const transport: HttpTransport = {
-    async request(req) {
-      seen.push(req);
-      const key = `${req.method} ${new URL(req.url).pathname}`;
-      const route = routes[key];
-      const answer = typeof route === 'function' ? await route(req) : route;
-      if (!answer) throw new TypeError('Failed to fetch');
-      if (answer instanceof Error) throw answer;
-      const body =
-        answer.body instanceof Uint8Array
-          ? answer.body
-          : new TextEncoder().encode(
-              typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}),
-            );
-      return { status: answer.status, headers: {}, readBody: async () => body };
-    },
-  };
-  return { transport, seen, routes };
-}
-
-/** An answer the test releases when it wants. */
-function later() {
-  let release!: (a: Answer) => void;
-  const promise = new Promise<Answer>((r) => (release = r));
-  return { handler: () => promise, release };
-}
-
-function setup(routes: Record<string, Handler | Answer> = {}, prefs: Record<string, unknown> = {}) {
-  const http = fakeHttp(routes);
-  const m = createMemoryPlatform({ http: http.transport, prefs });
-  const c = createController(m.platform, BASE);
-  c.stateLoaded = true;
-  let notified = 0;
-  c.addListener(() => notified++);
-  return { c, m, http, notified: () => notified };
-}
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-
-const pref = (m: MemoryPlatform, key: string) => {
-  const raw = m.rawPrefs.get(key);
+const pref = (mp: MemoryPlatform, key: string) => {
+  const raw = mp.rawPrefs.get(key);
   return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
 };
 
@@ -87,15 +45,16 @@ const GOOD_LOGIN = {
 
 describe('signIn', () => {
   it('takes a whole answer, stores it before telling anyone, and checks for an update', async () => {
-    const { c, m, http } = setup({
-      'POST /auth/login': GOOD_LOGIN,
-      'GET /app/version': { status: 200, body: { build: 9 } },
+    const { c, mp, server } = await makeController('signedOut', {
+      routes: {
+        'POST /auth/login': GOOD_LOGIN,
+        'GET /app/version': { status: 200, body: { build: 9 } },
+      },
+      serviceToken: 'svc',
     });
-    c.serviceToken = 'svc';
-    c.useServiceToken = true;
     let storedAtNotify: unknown = null;
     c.addListener(() => {
-      storedAtNotify ??= [m.secure.data.get('auth_token'), pref(m, 'role')];
+      storedAtNotify ??= [mp.secure.data.get('auth_token'), pref(mp, 'role')];
     });
 
     expect(await signIn(c, '  ana ', ' 2468')).toBeNull();
@@ -110,14 +69,18 @@ describe('signIn', () => {
       onboardingDismissed: false,
     });
     expect(storedAtNotify).toEqual(['tok-1', 'user']);
-    expect([pref(m, 'user'), pref(m, 'user_id'), pref(m, 'role')]).toEqual(['Ana', '42', 'user']);
-    const login = http.seen[0];
-    expect(new TextDecoder().decode(login.body as Uint8Array)).toBe(
+    expect([pref(mp, 'user'), pref(mp, 'user_id'), pref(mp, 'role')]).toEqual([
+      'Ana',
+      '42',
+      'user',
+    ]);
+    const login = server.requests[0];
+    expect(new TextDecoder().decode(login.sent.body as Uint8Array)).toBe(
       '{"username":"ana","pin":" 2468"}',
     );
     expect(login.headers.Authorization).toBeUndefined();
-    await flush();
-    expect(http.seen.map((r) => new URL(r.url).pathname)).toEqual(['/auth/login', '/app/version']);
+    await flushMicrotasks();
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/login', '/app/version']);
     expect(c.updateAvailable).toBe(true);
   });
 
@@ -125,23 +88,23 @@ describe('signIn', () => {
     ['a name of spaces', '   ', '1234'],
     ['an empty PIN', 'ana', ''],
   ])('%s asks for both without sending anything', async (_n, name, pin) => {
-    const { c, http } = setup();
+    const { c, server } = await makeController('signedOut');
     expect(await signIn(c, name, pin)).toBe(ENTER_NAME_AND_PIN);
-    expect(http.seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   const unreachable = `Could not reach Veyro at ${BASE}`;
-  it.each<[string, Answer, string]>([
+  it.each<[string, FakeAnswer, string]>([
     ['401 with a detail', { status: 401, body: { detail: 'No such user.' } }, 'No such user.'],
-    ['401 without a JSON body', { status: 401, body: 'Unauthorized' }, WRONG_NAME_OR_PIN],
-    ['500 without a detail', { status: 500, body: '' }, 'Veyro answered 500. Try again.'],
+    ['401 without a JSON body', { status: 401, raw: 'Unauthorized' }, WRONG_NAME_OR_PIN],
+    ['500 without a detail', { status: 500, raw: '' }, 'Veyro answered 500. Try again.'],
     [
       '403 with a null detail',
       { status: 403, body: { detail: null } },
       'Veyro answered 403. Try again.',
     ],
-    ['no connection', new TypeError('Failed to fetch'), unreachable],
-    ['a 200 that is not JSON', { status: 200, body: '<html>' }, unreachable],
+    ['no connection', { drop: true }, unreachable],
+    ['a 200 that is not JSON', { status: 200, raw: '<html>' }, unreachable],
     ['a 200 that is a list', { status: 200, body: [GOOD_LOGIN.body] }, unreachable],
     ['no token', { status: 200, body: { user: { name: 'a', id: '1' } } }, unreachable],
     [
@@ -166,30 +129,32 @@ describe('signIn', () => {
     ],
     ['a user that is no object', { status: 200, body: { token: 't', user: 'a' } }, unreachable],
   ])('%s gives its sentence and changes nothing', async (_n, answer, sentence) => {
-    const { c, m, notified } = setup({ 'POST /auth/login': answer });
+    const { c, mp, notified } = await makeController('signedOut', {
+      routes: { 'POST /auth/login': answer },
+    });
     c.userName = 'before';
     expect(await signIn(c, 'ana', '1234')).toBe(sentence);
     expect(c).toMatchObject({ personalToken: '', userName: 'before', userId: null, userRole: '' });
-    expect(m.secure.data.size).toBe(0);
-    expect(m.rawPrefs.size).toBe(0);
+    expect(mp.secure.data.size).toBe(0);
+    expect(mp.rawPrefs.size).toBe(0);
     expect(notified()).toBe(0);
   });
 
   it('drops an answer that lands after a newer sign-in', async () => {
-    const first = later();
-    const { c } = setup({
-      'POST /auth/login': (req) => {
-        const body = JSON.parse(new TextDecoder().decode(req.body as Uint8Array)) as {
-          username: string;
-        };
-        if (body.username === 'old') return first.handler();
-        return { status: 200, body: { token: 'tok-new', user: { name: 'new', id: 'n' } } };
+    const first = deferred<FakeAnswer>();
+    const { c } = await makeController('signedOut', {
+      routes: {
+        'POST /auth/login': (req) => {
+          const body = req.body as { username: string };
+          if (body.username === 'old') return first.promise;
+          return { status: 200, body: { token: 'tok-new', user: { name: 'new', id: 'n' } } };
+        },
       },
     });
     const a = signIn(c, 'old', '1');
     const b = signIn(c, 'new', '2');
     expect(await b).toBeNull();
-    first.release({
+    first.resolve({
       status: 200,
       body: { token: 'tok-old', user: { name: 'old', id: 'o' }, role: 'admin' },
     });
@@ -203,21 +168,26 @@ describe('signIn', () => {
   });
 
   it('drops an answer that lands after a sign-out, storing nothing', async () => {
-    const answer = later();
-    const { c, m } = setup({ 'POST /auth/login': answer.handler });
+    const answer = deferred<FakeAnswer>();
+    const { c, mp } = await makeController('signedOut', {
+      routes: { 'POST /auth/login': () => answer.promise },
+    });
     const pending = signIn(c, 'ana', '1');
     await signOut(c);
-    answer.release(GOOD_LOGIN);
+    answer.resolve(GOOD_LOGIN);
     await pending;
     expect(c.personalToken).toBe('');
     expect(c.userId).toBeNull();
-    expect(m.secure.data.has('auth_token')).toBe(false);
-    expect(m.rawPrefs.has('user_id')).toBe(false);
+    expect(mp.secure.data.has('auth_token')).toBe(false);
+    expect(mp.rawPrefs.has('user_id')).toBe(false);
   });
 });
 
-function signedIn(routes: Record<string, Handler | Answer> = {}) {
-  const s = setup(routes, {
+/** Ana's account as the phone keeps it, with a service token in use as well. */
+const ANA = {
+  user: { name: 'Ana', id: '42', role: 'admin', token: 'tok-1' },
+  serviceToken: 'svc',
+  prefs: {
     server: BASE,
     user: 'Ana',
     user_id: '42',
@@ -225,23 +195,13 @@ function signedIn(routes: Record<string, Handler | Answer> = {}) {
     auth_token: 'plain-copy',
     use_service_token: true,
     rate: 0.7,
-  });
-  const { c, m } = s;
-  c.personalToken = 'tok-1';
-  c.userName = 'Ana';
-  c.userId = '42';
-  c.userRole = 'admin';
-  c.serviceToken = 'svc';
-  c.useServiceToken = true;
-  c.signInRejected = true;
-  m.secure.data.set('auth_token', 'tok-1');
-  m.secure.data.set('token', 'svc');
-  return s;
-}
+  },
+  secure: { auth_token: 'tok-1', token: 'svc' },
+} satisfies MakeControllerOptions;
 
 describe('signOut and logOut', () => {
   it('signOut forgets the token, id and role and keeps the rest', async () => {
-    const { c, m, notified } = signedIn();
+    const { c, mp, notified } = await makeController('signedIn', ANA);
     await signOut(c);
     expect(c).toMatchObject({
       personalToken: '',
@@ -252,15 +212,19 @@ describe('signOut and logOut', () => {
       serviceToken: 'svc',
       useServiceToken: true,
     });
-    expect([...m.secure.data.keys()]).toEqual(['token']);
-    expect([...m.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'use_service_token', 'user']);
+    expect([...mp.secure.data.keys()]).toEqual(['token']);
+    expect([...mp.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'use_service_token', 'user']);
     expect(notified()).toBe(1);
   });
 
   it('logOut tells the server, then forgets both tokens', async () => {
-    const { c, m, http } = signedIn({ 'POST /auth/logout': { status: 200, body: {} } });
+    const { c, mp, server } = await makeController('signedIn', {
+      ...ANA,
+      routes: { 'POST /auth/logout': { status: 200, body: {} } },
+    });
+    c.signInRejected = true;
     await logOut(c);
-    expect(http.seen[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(server.requests[0].headers.Authorization).toBe('Bearer tok-1');
     expect(c).toMatchObject({
       personalToken: '',
       userId: null,
@@ -271,25 +235,31 @@ describe('signOut and logOut', () => {
       userName: 'Ana',
       serverAddress: BASE,
     });
-    expect(m.secure.data.size).toBe(0);
-    expect([...m.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'user']);
+    expect(mp.secure.data.size).toBe(0);
+    expect([...mp.rawPrefs.keys()].sort()).toEqual(['rate', 'server', 'user']);
   });
 
-  it.each<[string, Answer | undefined]>([
-    ['a refused logout', { status: 500, body: '' }],
-    ['no connection', undefined],
+  it.each<[string, FakeAnswer]>([
+    ['a refused logout', { status: 500, raw: '' }],
+    ['no connection', { drop: true }],
   ])('logOut goes on after %s', async (_n, answer) => {
-    const { c, m } = signedIn(answer ? { 'POST /auth/logout': answer } : {});
+    const { c, mp } = await makeController('signedIn', {
+      ...ANA,
+      routes: { 'POST /auth/logout': answer },
+    });
     await logOut(c);
     expect(c.personalToken).toBe('');
-    expect(m.secure.data.size).toBe(0);
+    expect(mp.secure.data.size).toBe(0);
   });
 
   it('logOut while a call holds the conversation ends it and keeps the server and name', async () => {
-    const { c } = signedIn({ 'POST /auth/logout': { status: 200, body: {} } });
-    c.holdReason = 'call';
-    c.currentPhase = 'paused';
-    c.sessionId = 's-1';
+    const { c, clock } = await makeController('callHold', {
+      ...ANA,
+      routes: { 'POST /auth/logout': { status: 200, body: {} } },
+    });
+    // Past two minutes the call closes the socket and holds the conversation.
+    await clock.advanceAsync(120_000);
+    expect(c).toMatchObject({ holdReason: 'call', currentPhase: 'paused', sessionId: 's-1' });
     c.userTurns = 3;
     await logOut(c);
     expect(c).toMatchObject({ holdReason: '', sessionId: null, userTurns: 0 });
@@ -317,12 +287,19 @@ describe('signOut and logOut', () => {
     ['listening', 'listening' as const],
     ['still waiting for "ready"', 'connecting' as const],
   ])('a refused token while %s ends the conversation and closes its socket', async (_n, phase) => {
-    const { c } = signedIn({ 'GET /users/42/today': { status: 401, body: {} } });
-    const socket = openMemorySocket('wss://x');
-    c.voiceSocket = socket;
-    c.currentPhase = phase;
+    const { c, socket: last } = await makeController(
+      phase === 'listening' ? 'openSocket' : 'signedIn',
+      { ...ANA, routes: { 'GET /users/42/today': { status: 401, body: {} } } },
+    );
+    if (phase === 'connecting') {
+      void connectVoice(c);
+      last().serverOpen();
+      await flushMicrotasks();
+    }
+    const socket = last();
+    expect([c.currentPhase, c.voiceSocket]).toEqual([phase, socket]);
     await expect(apiRequest(c, '/users/42/today')).rejects.toBeInstanceOf(ApiError);
-    await flush();
+    await flushMicrotasks();
     expect(c.personalToken).toBe('');
     expect(socket.closed).toBe(true);
     if (phase === 'listening') expect(socket.sentJson).toContainEqual({ type: 'end' });
@@ -331,14 +308,17 @@ describe('signOut and logOut', () => {
 
 describe('refreshAccount', () => {
   it('takes name and id, keeps the role when none is given, stores name and id only', async () => {
-    const { c, m, notified } = signedIn({
-      'GET /auth/me': {
-        status: 200,
-        body: { user: { name: 'Ana B', id: 'u-9' }, role: null, onboarding: 'x' },
+    const { c, mp, notified } = await makeController('signedIn', {
+      ...ANA,
+      routes: {
+        'GET /auth/me': {
+          status: 200,
+          body: { user: { name: 'Ana B', id: 'u-9' }, role: null, onboarding: 'x' },
+        },
       },
     });
     c.onboardingInfo = { show: false };
-    m.rawPrefs.delete('role');
+    mp.rawPrefs.delete('role');
     await refreshAccount(c);
     expect(c).toMatchObject({
       userName: 'Ana B',
@@ -346,7 +326,7 @@ describe('refreshAccount', () => {
       userRole: 'admin',
       onboardingInfo: { show: false },
     });
-    expect([pref(m, 'user'), pref(m, 'user_id'), pref(m, 'role')]).toEqual([
+    expect([pref(mp, 'user'), pref(mp, 'user_id'), pref(mp, 'role')]).toEqual([
       'Ana B',
       'u-9',
       undefined,
@@ -354,59 +334,71 @@ describe('refreshAccount', () => {
     expect(notified()).toBe(1);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ['no user', { status: 200, body: { role: 'admin' } }],
     ['a user without an id', { status: 200, body: { user: { name: 'x' } } }],
     ['a list', { status: 200, body: [] }],
     ['a server error', { status: 500, body: {} }],
   ])('%s changes nothing', async (_n, answer) => {
-    const { c, notified } = signedIn({ 'GET /auth/me': answer });
+    const { c, notified } = await makeController('signedIn', {
+      ...ANA,
+      routes: { 'GET /auth/me': answer },
+    });
     await refreshAccount(c);
     expect(c).toMatchObject({ userName: 'Ana', userId: '42', userRole: 'admin' });
     expect(notified()).toBe(0);
   });
 
   it('tells the listeners of the new account even when the store refuses it', async () => {
-    const { c, m, notified } = signedIn({
-      'GET /auth/me': { status: 200, body: { user: { name: 'Ana B', id: 'u-9' } } },
+    const { c, mp, notified } = await makeController('signedIn', {
+      ...ANA,
+      routes: {
+        'GET /auth/me': { status: 200, body: { user: { name: 'Ana B', id: 'u-9' } } },
+      },
     });
-    m.platform.preferences.setString = () => Promise.reject(new Error('disk full'));
+    mp.platform.preferences.setString = () => Promise.reject(new Error('disk full'));
     await refreshAccount(c);
     expect(c).toMatchObject({ userName: 'Ana B', userId: 'u-9' });
     expect(notified()).toBe(1);
   });
 
   it('does not ask without a personal token', async () => {
-    const { c, http } = setup();
+    const { c, server } = await makeController('signedOut');
     await refreshAccount(c);
-    expect(http.seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   const me = { status: 200, body: { user: { name: 'Ana', id: '42' }, role: 'admin' } };
 
   it('drops an answer that lands after a sign-out', async () => {
-    const answer = later();
-    const { c, m } = signedIn({ 'GET /auth/me': answer.handler });
+    const answer = deferred<FakeAnswer>();
+    const { c, mp } = await makeController('signedIn', {
+      ...ANA,
+      routes: { 'GET /auth/me': () => answer.promise },
+    });
     const pending = refreshAccount(c);
     await signOut(c);
-    answer.release(me);
+    answer.resolve(me);
     await pending;
     expect(c).toMatchObject({ userId: null, userRole: '' });
-    expect(m.rawPrefs.has('user_id')).toBe(false);
+    expect(mp.rawPrefs.has('user_id')).toBe(false);
   });
 
   it('drops an answer that lands after another sign-in', async () => {
-    const answer = later();
-    const { c } = signedIn({
-      'GET /auth/me': answer.handler,
-      'POST /auth/login': {
-        status: 200,
-        body: { token: 'tok-b', user: { name: 'Bo', id: 'b' }, role: 'user' },
+    const answer = deferred<FakeAnswer>();
+    const { c } = await makeController('signedIn', {
+      ...ANA,
+      routes: {
+        'GET /auth/me': () => answer.promise,
+        'POST /auth/login': {
+          status: 200,
+          body: { token: 'tok-b', user: { name: 'Bo', id: 'b' }, role: 'user' },
+        },
       },
     });
     const pending = refreshAccount(c);
     await signIn(c, 'bo', '1');
-    answer.release(me);
+    answer.resolve(me);
     await pending;
     expect(c).toMatchObject({
       personalToken: 'tok-b',
@@ -431,7 +423,7 @@ describe('resolveUserId', () => {
       ],
     },
   };
-  it.each<[string, Partial<AppController>, Record<string, Answer>, string]>([
+  it.each<[string, Partial<AppController>, Record<string, FakeAnswer>, string]>([
     ['a cached id', { userId: 'u-1', userName: 'x' }, {}, 'u-1'],
     [
       'the account refresh',
@@ -448,14 +440,14 @@ describe('resolveUserId', () => {
       'u-bo',
     ],
   ])('%s', async (_n, fields, routes, id) => {
-    const { c, m } = setup(routes);
+    const { c, mp } = await makeController('signedOut', { routes: routes });
     Object.assign(c, fields);
     expect(await resolveUserId(c)).toBe(id);
     expect(c.userId).toBe(id);
-    expect(m.rawPrefs.has('user_id')).toBe(id === 'u-me');
+    expect(mp.rawPrefs.has('user_id')).toBe(id === 'u-me');
   });
 
-  it.each<[string, string, Answer | undefined, string]>([
+  it.each<[string, string, FakeAnswer | undefined, string]>([
     ['no match names the user', ' Ana B ', users, 'Veyro has nothing for " Ana B " yet.'],
     [
       'an entry without a name matches no one called "null"',
@@ -471,7 +463,9 @@ describe('resolveUserId', () => {
     ],
     ['an empty name asks to sign in, without asking the server', '', undefined, SIGN_IN_FIRST],
   ])('%s', async (_n, userName, answer, sentence) => {
-    const { c, http } = setup(answer ? { 'GET /users': answer } : {});
+    const { c, server } = await makeController('signedOut', {
+      routes: answer ? { 'GET /users': answer } : {},
+    });
     c.userName = userName;
     const e: unknown = await resolveUserId(c).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(UserIdError);
@@ -479,51 +473,59 @@ describe('resolveUserId', () => {
     // A state error: its text form, in a log line for one, says so.
     expect(String(e)).toBe(`Bad state: ${sentence}`);
     expect(errorText(e)).toBe(`Bad state: ${sentence}`);
-    expect(http.seen).toHaveLength(answer ? 1 : 0);
+    expect(server.requests).toHaveLength(answer ? 1 : 0);
   });
 
   it('passes on a server error of the user list', async () => {
-    const { c } = setup({ 'GET /users': { status: 500, body: {} } });
+    const { c } = await makeController('signedOut', {
+      routes: { 'GET /users': { status: 500, body: {} } },
+    });
     c.userName = 'ana';
     await expect(resolveUserId(c)).rejects.toBeInstanceOf(ApiError);
   });
 });
 
 describe('checkForUpdate', () => {
-  it.each<[string, Answer, number, boolean, boolean]>([
+  it.each<[string, FakeAnswer, number, boolean, boolean]>([
     ['a newer build', { status: 200, body: { build: 42 } }, 41, false, true],
     ['the same build', { status: 200, body: { build: 42 } }, 42, true, false],
     ['no build key', { status: 200, body: {} }, 41, true, false],
     ['a 404 with a JSON object', { status: 404, body: { detail: 'no' } }, 41, true, false],
-    ['an answer that is not JSON', { status: 200, body: 'oops' }, 41, true, true],
+    ['an answer that is not JSON', { status: 200, raw: 'oops' }, 41, true, true],
     ['a JSON list', { status: 200, body: [43] }, 41, false, false],
-    ['malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, 41, true, true],
-    ['no connection', new TypeError('Failed to fetch'), 41, true, true],
+    ['malformed UTF-8', { status: 200, raw: new Uint8Array([0x7b, 0xff, 0x7d]) }, 41, true, true],
+    ['no connection', { drop: true }, 41, true, true],
   ])('%s', async (_n, answer, installed, before, after) => {
-    const { c, m, http } = setup({ 'GET /app/version': answer });
-    m.platform.buildNumber = async () => installed;
+    const { c, mp, server } = await makeController('signedOut', {
+      routes: { 'GET /app/version': answer },
+    });
+    mp.platform.buildNumber = async () => installed;
     c.updateAvailable = before;
     await checkForUpdate(c);
     expect(c.updateAvailable).toBe(after);
-    expect(http.seen[0].connectTimeoutMs).toBe(6000);
+    expect(server.requests[0].sent.connectTimeoutMs).toBe(6000);
   });
 
   it('sends the token in use, and reads an unusable build number as 0', async () => {
-    const { c, m, http } = setup({ 'GET /app/version': { status: 200, body: { build: 1 } } });
-    m.platform.buildNumber = async () => Number.NaN;
+    const { c, mp, server } = await makeController('signedOut', {
+      routes: { 'GET /app/version': { status: 200, body: { build: 1 } } },
+    });
+    mp.platform.buildNumber = async () => Number.NaN;
     c.serviceToken = 'svc';
     c.useServiceToken = true;
     await checkForUpdate(c);
-    expect(http.seen[0].headers.Authorization).toBe('Bearer svc');
+    expect(server.requests[0].headers.Authorization).toBe('Bearer svc');
     expect(c.updateAvailable).toBe(true);
   });
 
   it('ignores the answer of a server the user has left meanwhile', async () => {
-    const answer = later();
-    const { c } = setup({ 'GET /app/version': answer.handler });
+    const answer = deferred<FakeAnswer>();
+    const { c } = await makeController('signedOut', {
+      routes: { 'GET /app/version': () => answer.promise },
+    });
     const pending = checkForUpdate(c);
     c.serverAddress = 'http://other.test';
-    answer.release({ status: 200, body: { build: 99 } });
+    answer.resolve({ status: 200, body: { build: 99 } });
     await pending;
     expect(c.updateAvailable).toBe(false);
   });
@@ -531,7 +533,9 @@ describe('checkForUpdate', () => {
 
 describe('applySettings', () => {
   it('applies and stores each value in order, then tells the listeners', async () => {
-    const { c, m, notified } = setup({ 'GET /app/version': { status: 200, body: { build: 1 } } });
+    const { c, mp, notified } = await makeController('signedOut', {
+      routes: { 'GET /app/version': { status: 200, body: { build: 1 } } },
+    });
     await applySettings(c, {
       micRoute: 'phone',
       serverAddress: '  http://new.test  ',
@@ -544,32 +548,34 @@ describe('applySettings', () => {
       speechRate: 0.8,
       selectedVoice: { name: 'Ava', locale: 'en-US' },
     });
-    expect(pref(m, 'mic')).toBe('phone');
-    expect(pref(m, 'server')).toBe('http://new.test');
-    expect(pref(m, 'rate')).toBe(0.8);
-    expect(JSON.parse(pref(m, 'voice') as string)).toEqual({ name: 'Ava', locale: 'en-US' });
-    expect(m.channels.callsOf('veyro/tts').map((x) => [x.method, x.args])).toEqual([
+    expect(pref(mp, 'mic')).toBe('phone');
+    expect(pref(mp, 'server')).toBe('http://new.test');
+    expect(pref(mp, 'rate')).toBe(0.8);
+    expect(JSON.parse(pref(mp, 'voice') as string)).toEqual({ name: 'Ava', locale: 'en-US' });
+    expect(mp.channels.callsOf('veyro/tts').map((x) => [x.method, x.args])).toEqual([
       ['setRate', { rate: 0.8 }],
       ['setVoice', { name: 'Ava' }],
     ]);
     // The microphone was off: the new route is only stored.
-    expect(m.recorders[0].starts).toBe(0);
+    expect(mp.recorders[0].starts).toBe(0);
     expect(notified()).toBeGreaterThanOrEqual(1);
   });
 
   it('restarts a running microphone on a new route, and only on a new one', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('signedOut');
     await startMic(c);
-    const recorder = m.recorders[0];
+    const recorder = mp.recorders[0];
     expect(recorder.capturing).toBe(true);
     await applySettings(c, { micRoute: 'earbuds' });
     expect([recorder.starts, recorder.stops]).toEqual([1, 0]);
-    m.channels.calls.length = 0;
+    mp.channels.calls.length = 0;
     await applySettings(c, { micRoute: 'phone' });
     expect([recorder.starts, recorder.stops]).toEqual([2, 1]);
     expect(recorder.capturing).toBe(true);
     // Stopped on the old route, started again on the phone's own microphone.
-    const route = m.channels.calls.filter((x) => x.channel !== 'veyro/calls' || x.method === 'mic');
+    const route = mp.channels.calls.filter(
+      (x) => x.channel !== 'veyro/calls' || x.method === 'mic',
+    );
     expect(route.map((x) => `${x.method} ${JSON.stringify(x.args ?? null)}`)).toEqual([
       'release null',
       'mic {"state":"stopped"}',
@@ -580,8 +586,11 @@ describe('applySettings', () => {
   });
 
   it('passes on a refused rate, keeping what came before and telling the listeners', async () => {
-    const { c, m, notified } = setup();
-    m.channels.answer('veyro/tts', 'setRate', () => {
+    // The new server is not reached: only the settings tell the listeners.
+    const { c, mp, notified } = await makeController('signedOut', {
+      routes: { 'GET /app/version': { drop: true } },
+    });
+    mp.channels.answer('veyro/tts', 'setRate', () => {
       throw new Error('no engine');
     });
     await expect(
@@ -599,7 +608,7 @@ describe('applySettings', () => {
 });
 
 describe('openConsole', () => {
-  it.each<[string, Answer | undefined, string]>([
+  it.each<[string, FakeAnswer, string]>([
     [
       'the linked page',
       { status: 200, body: { url: '/console?code=abc' } },
@@ -609,11 +618,14 @@ describe('openConsole', () => {
     ['a full address', { status: 200, body: { url: 'https://evil.example/' } }, `${BASE}/home`],
     ['a url that is no text', { status: 200, body: { url: 5 } }, `${BASE}/home`],
     ['a refused link', { status: 500, body: {} }, `${BASE}/home`],
-    ['no connection', undefined, `${BASE}/home`],
+    ['no connection', { drop: true }, `${BASE}/home`],
   ])('%s', async (_n, answer, opened) => {
-    const { c, m } = signedIn(answer ? { 'POST /auth/link': answer } : {});
+    const { c, mp } = await makeController('signedIn', {
+      ...ANA,
+      routes: { 'POST /auth/link': answer },
+    });
     await openConsole(c);
-    expect(m.opened).toEqual([opened]);
+    expect(mp.opened).toEqual([opened]);
   });
 });
 
@@ -629,8 +641,8 @@ describe('the gates', () => {
       true,
     ],
     ['with the service token switched on but empty', { useServiceToken: true }, true],
-  ])('needsSignIn %s', (_n, fields, want) => {
-    const { c } = setup();
+  ])('needsSignIn %s', async (_n, fields, want) => {
+    const { c } = await makeController('signedOut');
     Object.assign(c, fields);
     expect(needsSignIn(c)).toBe(want);
   });
@@ -640,8 +652,8 @@ describe('the gates', () => {
     ['show as text', { show: 'true' }, false],
     ['show false', { show: false }, false],
     ['no onboarding', null, false],
-  ])('shouldShowOnboarding with %s', (_n, info, want) => {
-    const { c } = setup();
+  ])('shouldShowOnboarding with %s', async (_n, info, want) => {
+    const { c } = await makeController('signedOut');
     c.onboardingInfo = info;
     expect(shouldShowOnboarding(c)).toBe(want);
     dismissOnboarding(c);

@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
 import { createFetchTransport } from '../platform/http';
-import { createController } from './createController';
+import { makeController } from '../test';
 import {
   ApiError,
   ForeignAddressError,
@@ -15,12 +14,6 @@ import {
   voiceSocketBase,
 } from './api';
 
-/** On the memory platform with real HTTP: these tests talk to a loopback server. */
-function controller(server = 'example.org') {
-  const m = createMemoryPlatform({ http: createFetchTransport() });
-  return createController(m.platform, server);
-}
-
 describe('base addresses', () => {
   it.each([
     ['https://veyro.example//', 'wss://veyro.example', 'https://veyro.example'],
@@ -29,8 +22,8 @@ describe('base addresses', () => {
     ['wss://already.example', 'wss://already.example', 'https://already.example'],
     ['ftp://odd.example', 'ftp://odd.example', 'ftp://odd.example'],
     ['HTTPS://upper.example', 'HTTPS://upper.example', 'HTTPS://upper.example'],
-  ])('%s', (address, ws, http) => {
-    const c = controller(address);
+  ])('%s', async (address, ws, http) => {
+    const { c } = await makeController('signedOut', { server: address });
     expect(voiceSocketBase(c)).toBe(ws);
     expect(httpBase(c)).toBe(http);
   });
@@ -42,8 +35,8 @@ describe('bearerToken', () => {
     ['service token when enabled', '', 's', true, 's'],
     ['service token ignored when not enabled', '', 's', false, ''],
     ['nothing', '', '', false, ''],
-  ])('%s', (_n, personal, service, use, want) => {
-    const c = controller();
+  ])('%s', async (_n, personal, service, use, want) => {
+    const { c } = await makeController('signedOut');
     c.personalToken = personal;
     c.serviceToken = service;
     c.useServiceToken = use;
@@ -92,15 +85,12 @@ describe('apiRequest against a loopback server', () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-  const signedIn = () => {
-    const c = controller(base);
-    c.personalToken = 'tok-1';
-    c.userId = 'u1';
-    return c;
-  };
+  /** Real HTTP on the memory platform, to the loopback server. */
+  const loopback = () => ({ server: base, transport: createFetchTransport() });
+  const signedIn = async () => (await makeController('signedIn', loopback())).c;
 
   it('returns decoded JSON and sends the token and JSON body', async () => {
-    const c = signedIn();
+    const c = await signedIn();
     expect(await apiRequest(c, '/ok', { method: 'POST', body: { x: 'é' } })).toEqual({ a: 1 });
     const last = seen.at(-1)!;
     expect(last.auth).toBe('Bearer tok-1');
@@ -109,9 +99,9 @@ describe('apiRequest against a loopback server', () => {
   });
 
   it('sends no Authorization header without a token, or with auth off', async () => {
-    await apiRequest(controller(base), '/ok');
+    await apiRequest((await makeController('signedOut', loopback())).c, '/ok');
     expect(seen.at(-1)!.auth).toBeUndefined();
-    await apiRequest(signedIn(), '/ok', { auth: false });
+    await apiRequest(await signedIn(), '/ok', { auth: false });
     expect(seen.at(-1)!.auth).toBeUndefined();
   });
 
@@ -123,7 +113,7 @@ describe('apiRequest against a loopback server', () => {
     ['/notjson', 502, null],
     ['/created', 201, null],
   ])('%s raises ApiError %i with detail %s', async (path, status, detail) => {
-    const err = await apiRequest(signedIn(), path).catch((e: unknown) => e);
+    const err = await apiRequest(await signedIn(), path).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect((err as ApiError).status).toBe(status);
     expect((err as ApiError).detail).toBe(detail);
@@ -135,14 +125,10 @@ describe('apiRequest against a loopback server', () => {
     ['personal token signs out', 'personal', true, { personal: '', rejected: false }],
     ['service token marks the sign-in rejected', 'service', true, { personal: '', rejected: true }],
   ] as const)('401: %s', async (_n, kind, auth, want) => {
-    const c = controller(base);
-    if (kind === 'personal') {
-      c.personalToken = 'tok-1';
-      c.userId = 'u1';
-    } else {
-      c.serviceToken = 'svc';
-      c.useServiceToken = true;
-    }
+    const { c } =
+      kind === 'personal'
+        ? await makeController('signedIn', loopback())
+        : await makeController('signedOut', { ...loopback(), serviceToken: 'svc' });
     await expect(apiRequest(c, '/denied', { auth })).rejects.toBeInstanceOf(ApiError);
     expect(c.personalToken).toBe(want.personal);
     expect(c.signInRejected).toBe(want.rejected);
@@ -150,7 +136,7 @@ describe('apiRequest against a loopback server', () => {
   });
 
   it('a late 401 for an older token does not sign out the newer session', async () => {
-    const c = signedIn();
+    const c = await signedIn();
     answers['/slow401'] = () => {
       c.personalToken = 'tok-2';
       return { status: 401, body: '{}' };
@@ -160,20 +146,23 @@ describe('apiRequest against a loopback server', () => {
   });
 
   it('returns the raw text of "/file?" paths even when it is JSON', async () => {
-    expect(await apiRequest(signedIn(), '/doc/file?name=a')).toBe('{"still":"text"}');
+    expect(await apiRequest(await signedIn(), '/doc/file?name=a')).toBe('{"still":"text"}');
   });
 
   it.each([
     ['/badutf8', TypeError],
     ['/badjson', SyntaxError],
   ])('%s fails with a plain error, not an ApiError', async (path, kind) => {
-    const err = await apiRequest(signedIn(), path).catch((e: unknown) => e);
+    const err = await apiRequest(await signedIn(), path).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(kind);
     expect(err).not.toBeInstanceOf(ApiError);
   });
 
   it('a refused connection is a plain error', async () => {
-    const c = controller('http://127.0.0.1:9');
+    const { c } = await makeController('signedOut', {
+      server: 'http://127.0.0.1:9',
+      transport: createFetchTransport(),
+    });
     const err = await apiRequest(c, '/ok').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toBeInstanceOf(ApiError);
@@ -183,13 +172,13 @@ describe('apiRequest against a loopback server', () => {
     'postAction refuses the server path %s before sending',
     async (path) => {
       const before = seen.length;
-      await expect(postAction(signedIn(), path)).rejects.toBeInstanceOf(ForeignAddressError);
+      await expect(postAction(await signedIn(), path)).rejects.toBeInstanceOf(ForeignAddressError);
       expect(seen.length).toBe(before);
     },
   );
 
   it('postAction posts an empty object', async () => {
-    await postAction(signedIn(), '/ok');
+    await postAction(await signedIn(), '/ok');
     expect(seen.at(-1)!.body).toBe('{}');
   });
 });

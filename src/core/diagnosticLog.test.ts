@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
-import { AppController } from './controller';
-import { createController } from './createController';
+import { flushMicrotasks, makeController } from '../test';
 import {
   diagMessage,
   formatLine,
@@ -10,33 +8,6 @@ import {
   uploadBlackbox,
 } from './diagnosticLog';
 import { loadStoredState } from './startup';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
-function setup(prefs: Record<string, unknown> = {}) {
-  const m = createMemoryPlatform({ prefs });
-  const c = createController(m.platform, 'veyro.example');
-  return { m, c };
-}
-
-function openSocket(c: AppController, m: ReturnType<typeof createMemoryPlatform>) {
-  const quiet = () => undefined;
-  c.voiceSocket = m.platform.openSocket(
-    'wss://x',
-    {},
-    {
-      onOpen: quiet,
-      onText: quiet,
-      onBinary: quiet,
-      onClose: quiet,
-      onError: quiet,
-    },
-  );
-  m.sockets[m.sockets.length - 1].serverOpen();
-  return m.sockets[m.sockets.length - 1];
-}
 
 describe('the line format', () => {
   // 2026-01-15 08:01:40.123 local time.
@@ -97,26 +68,26 @@ describe('the line format', () => {
 
 describe('the 40-line store', () => {
   it('the 41st line removes the first', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     await loadStoredState(c);
     c.blackboxLines.length = 0;
     for (let i = 1; i <= 41; i++) logBlackbox(c, `e${i}`);
-    await flush();
+    await flushMicrotasks();
     expect(c.blackboxLines).toHaveLength(40);
     expect(c.blackboxLines[0]).toMatch(/ e2$/);
-    const stored = JSON.parse(m.rawPrefs.get('blackbox')!) as string[];
+    const stored = JSON.parse(mp.rawPrefs.get('blackbox')!) as string[];
     expect(stored).toEqual(c.blackboxLines);
   });
 
   it('keeps the cap across a restart, the old lines first', async () => {
-    const first = setup();
+    const first = await makeController('fresh');
     await loadStoredState(first.c);
     for (let i = 1; i <= 45; i++) logBlackbox(first.c, `e${i}`);
-    await flush();
-    const stored = JSON.parse(first.m.rawPrefs.get('blackbox')!) as string[];
+    await flushMicrotasks();
+    const stored = JSON.parse(first.mp.rawPrefs.get('blackbox')!) as string[];
     expect(stored).toHaveLength(40);
 
-    const next = setup({ blackbox: stored });
+    const next = await makeController('fresh', { prefs: { blackbox: stored } });
     logBlackbox(next.c, 'lifecycle', [['state', 'resumed']]);
     await loadStoredState(next.c);
     expect(next.c.blackboxLines).toHaveLength(40);
@@ -130,26 +101,26 @@ describe('the 40-line store', () => {
 
 describe('uploadBlackbox', () => {
   it('sends 23 lines as 10, 10 and 3, oldest first, and empties the log and its key', async () => {
-    const { c, m } = setup();
+    const { c, mp, openSocket } = await makeController('fresh');
     await loadStoredState(c);
     c.blackboxLines.length = 0;
     for (let i = 1; i <= 23; i++) logBlackbox(c, `e${i}`);
-    await flush();
-    const socket = openSocket(c, m);
+    await flushMicrotasks();
+    const socket = openSocket();
     uploadBlackbox(c);
-    await flush();
+    await flushMicrotasks();
     const sent = socket.sentJson;
     expect(sent.map((s) => (s.lines as string).split(' | ').length)).toEqual([10, 10, 3]);
     expect(sent.every((s) => s.type === 'diag' && s.event === 'blackbox')).toBe(true);
     expect((sent[0].lines as string).split(' | ')[0]).toMatch(/ e1$/);
     expect((sent[2].lines as string).split(' | ')[2]).toMatch(/ e23$/);
     expect(c.blackboxLines).toEqual([]);
-    expect(m.rawPrefs.has('blackbox')).toBe(false);
+    expect(mp.rawPrefs.has('blackbox')).toBe(false);
   });
 
-  it('includes the "ready" line that triggers it', () => {
-    const { c, m } = setup();
-    const socket = openSocket(c, m);
+  it('includes the "ready" line that triggers it', async () => {
+    const { c, openSocket } = await makeController('fresh');
+    const socket = openSocket();
     logBlackbox(c, 'ready', [
       ['session', 's-1'],
       ['after', 'new'],
@@ -159,11 +130,11 @@ describe('uploadBlackbox', () => {
   });
 
   it('drops the lines when no socket is open, and sends nothing for an empty log', async () => {
-    const { c, m } = setup();
+    const { c, openSocket } = await makeController('fresh');
     logBlackbox(c, 'a');
     uploadBlackbox(c);
     expect(c.blackboxLines).toEqual([]);
-    const socket = openSocket(c, m);
+    const socket = openSocket();
     uploadBlackbox(c);
     expect(socket.sent).toHaveLength(0);
   });
@@ -175,11 +146,11 @@ describe('markSessionLive', () => {
     ['a live session without an id', null, true, '?'],
     ['the end of a session', 's-9', false, ''],
   ])('%s', async (_n, sessionId, live, stored) => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     c.sessionId = sessionId;
     markSessionLive(c, live);
-    await flush();
-    expect(JSON.parse(m.rawPrefs.get('blackbox_live')!)).toBe(stored);
+    await flushMicrotasks();
+    expect(JSON.parse(mp.rawPrefs.get('blackbox_live')!)).toBe(stored);
   });
 });
 

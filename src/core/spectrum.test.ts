@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
-import { AppController } from './controller';
-import { createController } from './createController';
+import { makeController } from '../test';
+import type { AppController } from './controller';
 import { bandCoefficients, bandFrequency, hannWindow, updateSpectrum, zeroBands } from './spectrum';
 import { micPeakLevel } from './microphone';
 import { tone } from './pcmFixtures';
-
-function controller() {
-  return createController(createMemoryPlatform().platform, 'veyro.example');
-}
 
 /** The level runs first for every chunk; the spectrum reads the ceiling it left. */
 function measure(c: AppController, chunk: Uint8Array): void {
@@ -53,8 +48,8 @@ describe('the spectrum of a pure tone', () => {
     { hz: 668.9, bands: [8, 27] },
     { hz: 1635.8, bands: [4, 31] },
     { hz: 3198.7, bands: [1, 34] },
-  ])('$hz Hz lights bands $bands', ({ hz, bands }) => {
-    const c = controller();
+  ])('$hz Hz lights bands $bands', async ({ hz, bands }) => {
+    const c = (await makeController('fresh')).c;
     // Quiet against the ceiling, so the strongest bands are not all clipped to 1.
     measure(c, tone(hz, 1000));
     expect(strongest(c.spectrumBands)).toEqual(bands);
@@ -62,8 +57,8 @@ describe('the spectrum of a pure tone', () => {
     expect(Math.max(...c.spectrumBands)).toBeLessThanOrEqual(0.4);
   });
 
-  it('a held tone climbs towards its value: 0.6 of the old plus 0.4 of the new', () => {
-    const c = controller();
+  it('a held tone climbs towards its value: 0.6 of the old plus 0.4 of the new', async () => {
+    const c = (await makeController('fresh')).c;
     const chunk = tone(668.9, 12000);
     measure(c, chunk);
     const first = c.spectrumBands[8];
@@ -73,8 +68,8 @@ describe('the spectrum of a pure tone', () => {
 });
 
 describe('window length and decay', () => {
-  it('1024 bytes use the stored 512-point window', () => {
-    const c = controller();
+  it('1024 bytes use the stored 512-point window', async () => {
+    const c = (await makeController('fresh')).c;
     const chunk = tone(1000, 8000, 512);
     measure(c, chunk);
     const view = new DataView(chunk.buffer);
@@ -83,8 +78,8 @@ describe('window length and decay', () => {
     }
   });
 
-  it('800 bytes use a 400-point window made on the spot', () => {
-    const c = controller();
+  it('800 bytes use a 400-point window made on the spot', async () => {
+    const c = (await makeController('fresh')).c;
     const chunk = tone(1000, 8000, 400);
     measure(c, chunk);
     const view = new DataView(chunk.buffer);
@@ -95,9 +90,9 @@ describe('window length and decay', () => {
     expect(c.windowedSamples[399]).toBeCloseTo(0, 9);
   });
 
-  it('a chunk longer than 512 samples contributes only its first 512 to the spectrum', () => {
-    const a = controller();
-    const b = controller();
+  it('a chunk longer than 512 samples contributes only its first 512 to the spectrum', async () => {
+    const a = (await makeController('fresh')).c;
+    const b = (await makeController('fresh')).c;
     const head = tone(668.9, 12000, 512);
     const long = new Uint8Array(4096);
     long.set(head);
@@ -113,8 +108,8 @@ describe('window length and decay', () => {
     ['no chunk', null],
     ['silence (all samples below 250)', tone(500, 249)],
     ['fewer than 64 samples', tone(500, 12000, 63)],
-  ])('%s only decays the bands, cutting them to 0 below 0.005', (_name, chunk) => {
-    const c = controller();
+  ])('%s only decays the bands, cutting them to 0 below 0.005', async (_name, chunk) => {
+    const c = (await makeController('fresh')).c;
     c.spectrumBands.fill(0.5);
     c.spectrumBands[3] = 0.008;
     c.spectrumBands[4] = 0.009;
@@ -124,8 +119,8 @@ describe('window length and decay', () => {
     expect(c.spectrumBands[4]).toBeCloseTo(0.0054, 12);
   });
 
-  it('zeroBands clears every band in the same list', () => {
-    const c = controller();
+  it('zeroBands clears every band in the same list', async () => {
+    const c = (await makeController('fresh')).c;
     const bands = c.spectrumBands;
     bands.fill(0.7);
     zeroBands(c);

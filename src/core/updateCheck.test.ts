@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
 import { createFetchTransport, HttpTimeoutError } from '../platform/http';
-import { AppController } from './controller';
+import { flushMicrotasks, makeController } from '../test';
 import { checkForUpdate, UPDATE_CONNECT_TIMEOUT_MS } from './account';
 import { apiRequest, ANSWER_HEAD_TIMEOUT_MS } from './api';
 
@@ -18,45 +17,45 @@ function blackHole() {
   return { fetchFn, aborted };
 }
 
-function setup() {
-  const m = createMemoryPlatform();
-  const hole = blackHole();
-  m.platform.http = createFetchTransport(hole.fetchFn, m.clock);
-  const c = new AppController(m.platform, 'https://veyro.test');
-  return { m, c, hole };
-}
-
 const settled = async (p: Promise<unknown>) => {
   let done = false;
   void p.then(
     () => (done = true),
     () => (done = true),
   );
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await flushMicrotasks(10);
   return done;
 };
 
 describe('a black-holed request on the web', () => {
   it('the update check gives up after its connect limit when no answer has begun', async () => {
-    const { m, c, hole } = setup();
+    const hole = blackHole();
+    // The web's own transport, its time limits on the test's clock.
+    const { c, clock } = await makeController('signedOut', {
+      server: 'https://veyro.test',
+      transport: (clock) => createFetchTransport(hole.fetchFn, clock),
+    });
     const check = checkForUpdate(c);
     expect(await settled(check)).toBe(false);
-    m.clock.advance(UPDATE_CONNECT_TIMEOUT_MS - 1);
+    clock.advance(UPDATE_CONNECT_TIMEOUT_MS - 1);
     expect(await settled(check)).toBe(false);
-    m.clock.advance(1);
+    clock.advance(1);
     expect(await settled(check)).toBe(true);
     expect(hole.aborted).toEqual(['https://veyro.test/app/version']);
     expect(c.updateAvailable).toBe(false);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('a server request waits for its answer limit, then fails as a time-out', async () => {
-    const { m, c } = setup();
+    const { c, clock } = await makeController('signedOut', {
+      server: 'https://veyro.test',
+      transport: (clock) => createFetchTransport(blackHole().fetchFn, clock),
+    });
     const request = apiRequest(c, '/users/u1/missions');
     expect(await settled(request)).toBe(false);
-    m.clock.advance(ANSWER_HEAD_TIMEOUT_MS - 1);
+    clock.advance(ANSWER_HEAD_TIMEOUT_MS - 1);
     expect(await settled(request)).toBe(false);
-    m.clock.advance(1);
+    clock.advance(1);
     await expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });

@@ -11,11 +11,8 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
+import { flushMicrotasks } from '../test';
 import { createWebHaptics } from './webServices';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('web haptics', () => {
   beforeEach(() => {
@@ -26,7 +23,7 @@ describe('web haptics', () => {
   // Android and the web alike, so a bare change would never click.
   it('plays the selection click inside a started and ended selection', async () => {
     createWebHaptics().play('selection');
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual(['start', 'changed', 'end']);
   });
 
@@ -36,7 +33,7 @@ describe('web haptics', () => {
     ['heavy', 'HEAVY'],
   ] as const)('plays a %s impact', async (kind, style) => {
     createWebHaptics().play(kind);
-    await settle();
+    await flushMicrotasks();
     expect(calls).toEqual([`impact ${style}`]);
   });
 });

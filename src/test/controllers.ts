@@ -30,20 +30,28 @@ export interface TestWorld {
   readonly clock: MemoryPlatform['clock'];
   /** The fake server behind the platform's HTTP (routes given to `makeController`). */
   readonly server: FakeServer;
-  /** The last socket the app opened (a plain function: it can be destructured). */
+  /** The last socket the app opened. Every helper is a plain function: they can be destructured. */
   readonly socket: () => MemorySocket;
   /** Opens a voice socket and brings it to "ready", with the microphone started. */
-  connect(ready?: Record<string, unknown>): Promise<void>;
+  readonly connect: (ready?: Record<string, unknown>) => Promise<void>;
+  /**
+   * Puts an open memory socket on the controller and listens, as the
+   * "openSocket" state does; its events go nowhere.
+   */
+  readonly openSocket: () => MemorySocket;
   /** A phone call starts and stays until it holds the conversation (1.5 s on the clock). */
-  callHold(source?: string): Promise<void>;
+  readonly callHold: (source?: string) => Promise<void>;
   /** The server's "ready" on the last socket. */
-  ready(extra?: Record<string, unknown>): void;
+  readonly ready: (extra?: Record<string, unknown>) => void;
   /** JSON messages the app sent on every socket so far, of one type (every type without one). */
-  sent(type?: string): Record<string, unknown>[];
+  readonly sent: (type?: string) => Record<string, unknown>[];
   /** How many calls the app made on a host channel (of one method). */
-  calls(channel: Parameters<MemoryPlatform['channels']['callsOf']>[0], method?: string): number;
+  readonly calls: (
+    channel: Parameters<MemoryPlatform['channels']['callsOf']>[0],
+    method?: string,
+  ) => number;
   /** How many times the controller told its listeners since it was made. */
-  notified(): number;
+  readonly notified: () => number;
 }
 
 export interface MakeControllerOptions {
@@ -63,9 +71,10 @@ export interface MakeControllerOptions {
   readonly user?: Partial<TestUser>;
   /**
    * A real transport in place of the fake server (e.g. to the stand-in);
-   * `server` of the world then records nothing.
+   * `server` of the world then records nothing. A function is given the
+   * platform's clock, for a transport whose time limits run on it.
    */
-  readonly transport?: HttpTransport;
+  readonly transport?: HttpTransport | ((clock: MemoryPlatform['clock']) => HttpTransport);
   /** A service token chosen in the settings, in use (in every state but "fresh"). */
   readonly serviceToken?: string;
   /** The voice provider chosen in the settings. */
@@ -81,10 +90,13 @@ export async function makeController(
 ): Promise<TestWorld> {
   const server = fakeServer(options.routes);
   const mp = createMemoryPlatform({
-    http: options.transport ?? server.transport,
+    http: server.transport,
     prefs: options.prefs,
     secure: options.secure,
   });
+  const { transport } = options;
+  if (transport)
+    mp.platform.http = typeof transport === 'function' ? transport(mp.clock) : transport;
   const c = createController(mp.platform, options.server ?? TEST_SERVER);
   let notified = 0;
   c.addListener(() => notified++);
@@ -101,6 +113,13 @@ export async function makeController(
     await opening;
     ready(extra);
     await flushMicrotasks();
+  };
+  const openSocket = () => {
+    const s = openMemorySocket(`${c.serverAddress.replace(/^http/, 'ws')}/ws/voice`);
+    mp.sockets.push(s);
+    c.voiceSocket = s;
+    c.currentPhase = 'listening';
+    return s;
   };
   const callHold = async (source = 'call') => {
     onCallSignal(c, true, source, { active: true });
@@ -122,12 +141,7 @@ export async function makeController(
     c.personalToken = user.token;
     c.userRole = user.role;
   }
-  if (state === 'openSocket') {
-    const s = openMemorySocket(`${c.serverAddress.replace(/^http/, 'ws')}/ws/voice`);
-    mp.sockets.push(s);
-    c.voiceSocket = s;
-    c.currentPhase = 'listening';
-  }
+  if (state === 'openSocket') openSocket();
   if (state === 'live' || state === 'callHold') await connect(options.ready);
   if (state === 'callHold') await callHold();
   return {
@@ -137,6 +151,7 @@ export async function makeController(
     server,
     socket,
     connect,
+    openSocket,
     callHold,
     ready,
     sent: (type) =>
