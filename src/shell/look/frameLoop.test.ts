@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../test';
 import {
   frameRequested,
   frameSubscriberCount,
@@ -94,7 +95,7 @@ describe('the shared frame loop', () => {
     const good = subscribeFrames((t) => seen.push(t));
     frames.fire(5);
     frames.fire(6);
-    await new Promise((r) => setImmediate(r));
+    await flushMicrotasks();
     process.off('uncaughtException', onError);
     expect(seen).toEqual([5, 6]);
     expect(thrown).toHaveLength(2);

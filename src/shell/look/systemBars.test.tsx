@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { AppController } from '../../core/controller';
-import { createMemoryPlatform } from '../../platform/memory';
+import { makeController } from '../../test';
 import { createNavigatorKey, fadeRoute, PageStack, setAnimationsFrozen } from '../nav';
 import { DriveModeScreen } from '../drive/DriveModeScreen';
 import { useSystemBars } from './systemBars';
@@ -20,8 +20,7 @@ function LightPage({ c }: { c: AppController }) {
 describe('the system bars', () => {
   it('follow the top page: dark icons on the light page, light ones in drive mode, back on close', async () => {
     setAnimationsFrozen(true);
-    const m = createMemoryPlatform();
-    const c = new AppController(m.platform, 'veyro.test');
+    const { mp: m, c } = await makeController('signedIn');
     const key = createNavigatorKey();
     render(
       <PageStack navigatorKey={key}>

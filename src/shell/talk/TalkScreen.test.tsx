@@ -4,12 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react';
 import { onSpeechBeat } from '../../core/voice/speech';
 import { AppController } from '../../core/controller';
-import {
-  flushMicrotasks,
-  makeController,
-  type ControllerState,
-  type MakeControllerOptions,
-} from '../../test';
+import { flushMicrotasks, makeController, type FakeRoutes, type FakeServer } from '../../test';
 import type { Phase } from '../../core/phase';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
@@ -30,22 +25,15 @@ const fixture = {
   pickup: { items: [{ text: 'a' }, { text: 'b' }, { text: 'c' }] },
 };
 
-/** Signed in, with the two greeting paths answered from `answers` as they stand at each request. */
-async function setUp(
-  answers: { today: unknown; pickup: unknown } = fixture,
-  options: MakeControllerOptions = {},
-  state: ControllerState = 'signedIn',
-) {
-  const world = await makeController(state, {
-    ...options,
-    routes: {
-      'GET /users/u-1/today': () => ({ body: answers.today }),
-      'GET /users/u-1/pickup': () => ({ body: answers.pickup }),
-    },
-  });
-  const asked = () => world.server.requests.map((r) => r.path);
-  return { ...world, mem: world.mp, asked };
+/** The two greeting paths, answered from `answers` as they stand at each request. */
+function greeting(answers: { today: unknown; pickup: unknown } = fixture): FakeRoutes {
+  return {
+    'GET /users/u-1/today': () => ({ body: answers.today }),
+    'GET /users/u-1/pickup': () => ({ body: answers.pickup }),
+  };
 }
+
+const paths = (server: FakeServer) => server.requests.map((r) => r.path);
 
 const settle = () => act(flushMicrotasks);
 
@@ -66,7 +54,7 @@ afterEach(cleanup);
 
 describe('TalkScreen greeting data', () => {
   it('shows the today line of the counts and the pick-up items', async () => {
-    const { c } = await setUp();
+    const { c } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -81,9 +69,8 @@ describe('TalkScreen greeting data', () => {
   });
 
   it('shows no today line with nothing for today and nothing to pick up', async () => {
-    const { c } = await setUp({
-      today: { counts: { today: 0, overdue: 3 } },
-      pickup: { items: [] },
+    const { c } = await makeController('signedIn', {
+      routes: greeting({ today: { counts: { today: 0, overdue: 3 } }, pickup: { items: [] } }),
     });
     render(
       <PageStack>
@@ -101,7 +88,7 @@ describe('TalkScreen greeting data', () => {
     ['the network drops and a reconnect runs', 'connecting', 'network', 0],
     ['a call holds the session', 'paused', 'call', 0],
   ])('reloads both when %s: %d time(s)', async (_name, next, hold, reloads) => {
-    const { c, asked, server } = await setUp();
+    const { c, server } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -112,13 +99,13 @@ describe('TalkScreen greeting data', () => {
     server.requests.length = 0;
     phase(c, next, hold);
     await settle();
-    expect(asked().filter((p) => p.endsWith('/today'))).toHaveLength(reloads);
-    expect(asked().filter((p) => p.endsWith('/pickup'))).toHaveLength(reloads);
+    expect(paths(server).filter((p) => p.endsWith('/today'))).toHaveLength(reloads);
+    expect(paths(server).filter((p) => p.endsWith('/pickup'))).toHaveLength(reloads);
     expect(scheduleNudges).toHaveBeenCalledTimes(reloads);
   });
 
   it('reloads nothing on the way from offline to connecting', async () => {
-    const { c, asked, server } = await setUp();
+    const { c, server } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -128,12 +115,12 @@ describe('TalkScreen greeting data', () => {
     server.requests.length = 0;
     phase(c, 'connecting');
     await settle();
-    expect(asked()).toEqual([]);
+    expect(paths(server)).toEqual([]);
   });
 
   it('drops a reload of the counts that fails, leaving only the pick-up part', async () => {
     const answers: { today: unknown; pickup: unknown } = { ...fixture };
-    const { c } = await setUp(answers);
+    const { c } = await makeController('signedIn', { routes: greeting(answers) });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -150,7 +137,10 @@ describe('TalkScreen greeting data', () => {
 
 describe('TalkScreen rows', () => {
   it('shows the cost line to an admin with a cost, never to anyone else', async () => {
-    const { c, socket } = await setUp(fixture, { user: { role: 'admin' } }, 'live');
+    const { c, socket } = await makeController('live', {
+      routes: greeting(),
+      user: { role: 'admin' },
+    });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -172,7 +162,7 @@ describe('TalkScreen rows', () => {
   });
 
   it('swaps the bottom row for the conversation controls and note mode', async () => {
-    const { c } = await setUp();
+    const { c } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -197,7 +187,7 @@ describe('TalkScreen rows', () => {
   });
 
   it('shows the banner during a call hold, which takes no taps, while the orb still does', async () => {
-    const { c } = await setUp();
+    const { c } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <TalkScreen controller={c} />
@@ -222,7 +212,7 @@ describe('TalkScreen rows', () => {
 
 describe('DriveModeScreen', () => {
   it('holds the wake lock while shown and releases it when removed', async () => {
-    const { c, mem } = await setUp();
+    const { c, mp: mem } = await makeController('signedIn', { routes: greeting() });
     const view = render(
       <PageStack>
         <DriveModeScreen controller={c} />
@@ -236,7 +226,7 @@ describe('DriveModeScreen', () => {
   });
 
   it('turns a tap anywhere into the medium impact and the orb tap; "exit" only exits', async () => {
-    const { c, mem } = await setUp();
+    const { c, mp: mem } = await makeController('signedIn', { routes: greeting() });
     render(
       <PageStack>
         <DriveModeScreen controller={c} />
@@ -252,7 +242,7 @@ describe('DriveModeScreen', () => {
   });
 
   it('works on when the wake lock cannot be taken', async () => {
-    const { c } = await setUp();
+    const { c } = await makeController('signedIn', { routes: greeting() });
     c.platform.wakeLock.acquire = () => Promise.reject(new Error('no lock'));
     c.platform.wakeLock.release = () => Promise.reject(new Error('no lock'));
     const view = render(
@@ -269,7 +259,7 @@ describe('DriveModeScreen', () => {
 
 describe('the listening talk screen', () => {
   it('redraws nothing for microphone chunks and speech beats; the orb reads them on its frames', async () => {
-    const { c, mem } = await setUp(fixture, {}, 'live');
+    const { c, mp: mem } = await makeController('live', { routes: greeting() });
     let commits = 0;
     render(
       <Profiler id="talk" onRender={() => commits++}>

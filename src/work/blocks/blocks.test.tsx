@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
+import { deferred } from '../../test';
 import { PlatformProvider } from '../../shell/look/platformContext';
 import { FoldSection } from './FoldSection';
 import { MissionComposer } from './MissionComposer';
@@ -23,17 +24,6 @@ function withPlatform(ui: ReactNode) {
     rerender: (node: ReactNode) => r.rerender(wrap(node)),
     unmount: r.unmount,
   };
-}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('FoldSection and PickUpCard', () => {

@@ -17,7 +17,7 @@ import {
   readingStem,
   talkLinkLabel,
 } from './documentTexts';
-import { controllerWith } from './testKit';
+import { TEST_USER, makeController } from '../../test';
 
 describe('kinds and references', () => {
   it.each([
@@ -145,33 +145,33 @@ describe('loadDocumentText', () => {
     [
       'a note body',
       ref('note', 'n 1'),
-      { '/users/u1/notes/n%201': { json: { body: '# Hi' } } },
+      { 'GET /users/u-1/notes/n%201': { body: { body: '# Hi' } } },
       '# Hi',
     ],
     [
       'a note without body',
       ref('note', 'n'),
-      { '/users/u1/notes/n': { json: { body: null } } },
+      { 'GET /users/u-1/notes/n': { body: { body: null } } },
       '',
     ],
     [
       'a note body that is a number',
       ref('note', 'n'),
-      { '/users/u1/notes/n': { json: { body: 7 } } },
+      { 'GET /users/u-1/notes/n': { body: { body: 7 } } },
       '7',
     ],
     [
       'a reading file, raw',
       ref('reading', 'a.md'),
-      { '/users/u1/file?path=reading%2Fa.md': { text: '{"not":"json"}' } },
+      { 'GET /users/u-1/file?path=reading%2Fa.md': { raw: '{"not":"json"}' } },
       '{"not":"json"}',
     ],
     [
       'transcript segments win over text',
       ref('listening', 'walk'),
       {
-        '/users/u1/materials/walk/transcript': {
-          json: { segments: [{ text: '  one ' }, { text: 'two' }, {}], text: 'x' },
+        'GET /users/u-1/materials/walk/transcript': {
+          body: { segments: [{ text: '  one ' }, { text: 'two' }, {}], text: 'x' },
         },
       },
       'one two ',
@@ -179,21 +179,21 @@ describe('loadDocumentText', () => {
     [
       'an empty segment list takes the text',
       ref('listening', 'w'),
-      { '/users/u1/materials/w/transcript': { json: { segments: [], text: 'whole' } } },
+      { 'GET /users/u-1/materials/w/transcript': { body: { segments: [], text: 'whole' } } },
       'whole',
     ],
     [
       'an empty transcript',
       ref('listening', 'w'),
-      { '/users/u1/materials/w/transcript': { json: {} } },
+      { 'GET /users/u-1/materials/w/transcript': { body: {} } },
       '',
     ],
     [
       'a finding from the library by its id',
       ref('finding', '7'),
       {
-        '/users/u1/library': {
-          json: {
+        'GET /users/u-1/library': {
+          body: {
             findings: [
               { id: 6, answer: 'no' },
               { id: 7, answer: 'yes' },
@@ -206,13 +206,13 @@ describe('loadDocumentText', () => {
     [
       'a finding that is not there',
       ref('finding', 'x'),
-      { '/users/u1/library': { json: { findings: [{ id: null }] } } },
+      { 'GET /users/u-1/library': { body: { findings: [{ id: null }] } } },
       '',
     ],
     [
       'a matching finding without answer',
       ref('finding', '1'),
-      { '/users/u1/library': { json: { findings: [{ id: '1' }] } } },
+      { 'GET /users/u-1/library': { body: { findings: [{ id: '1' }] } } },
       '',
     ],
     ['a finding with its own text asks nothing', ref('finding', '1', 'own'), {}, 'own'],
@@ -224,47 +224,47 @@ describe('loadDocumentText', () => {
     ],
     ['an unknown kind reads like a conversation', ref('island_item', 'i', 'a · b'), {}, 'a\n\nb'],
   ])('%s', async (_n, r, routes, want) => {
-    const { c, http } = controllerWith(routes);
-    await expect(loadDocumentText(r, c, 'u1')).resolves.toBe(want);
-    if (Object.keys(routes).length === 0) expect(http.requests).toHaveLength(0);
-    for (const req of http.requests) expect(req.headers.Authorization).toBe('Bearer tok-1');
+    const { c, server } = await makeController('signedIn', { routes });
+    await expect(loadDocumentText(r, c, TEST_USER.id)).resolves.toBe(want);
+    if (Object.keys(routes).length === 0) expect(server.requests).toHaveLength(0);
+    for (const req of server.requests) expect(req.headers.Authorization).toBe('Bearer tok-1');
   });
 
   it.each([
     [
       'a note answered with a list',
       ref('note', 'n'),
-      { '/users/u1/notes/n': { json: [1] } },
+      { 'GET /users/u-1/notes/n': { body: [1] } },
       DocumentShapeError,
     ],
     [
       'segments not a list',
       ref('listening', 'w'),
-      { '/users/u1/materials/w/transcript': { json: { segments: 'x' } } },
+      { 'GET /users/u-1/materials/w/transcript': { body: { segments: 'x' } } },
       DocumentShapeError,
     ],
     [
       'a segment that is no object',
       ref('listening', 'w'),
-      { '/users/u1/materials/w/transcript': { json: { segments: ['x'] } } },
+      { 'GET /users/u-1/materials/w/transcript': { body: { segments: ['x'] } } },
       DocumentShapeError,
     ],
     [
       'findings not a list of objects',
       ref('finding', '1'),
-      { '/users/u1/library': { json: { findings: [1] } } },
+      { 'GET /users/u-1/library': { body: { findings: [1] } } },
       DocumentShapeError,
     ],
     ['a 404', ref('note', 'gone'), {}, ApiError],
     [
       'invalid UTF-8',
       ref('reading', 'a'),
-      { '/users/u1/file?path=reading%2Fa': { bytes: new Uint8Array([0xff, 0xfe]) } },
+      { 'GET /users/u-1/file?path=reading%2Fa': { raw: new Uint8Array([0xff, 0xfe]) } },
       TypeError,
     ],
   ])('fails on %s', async (_n, r, routes, kind) => {
-    const { c } = controllerWith(routes);
-    await expect(loadDocumentText(r, c, 'u1')).rejects.toBeInstanceOf(kind);
+    const { c } = await makeController('signedIn', { routes });
+    await expect(loadDocumentText(r, c, TEST_USER.id)).rejects.toBeInstanceOf(kind);
   });
 });
 
@@ -280,12 +280,16 @@ describe('loadReadingPositionOf', () => {
     ],
     [{}, { section: 0, of: 0 }],
   ])('%j', async (json, want) => {
-    const { c } = controllerWith({ '/users/u1/reading/ideas/position': { json } });
-    await expect(loadReadingPositionOf(c, 'u1', 'ideas')).resolves.toEqual(want);
+    const { c } = await makeController('signedIn', {
+      routes: { 'GET /users/u-1/reading/ideas/position': { body: json } },
+    });
+    await expect(loadReadingPositionOf(c, TEST_USER.id, 'ideas')).resolves.toEqual(want);
   });
 
   it.each([[{ section: '3' }], [[]]])('fails on %j', async (json) => {
-    const { c } = controllerWith({ '/users/u1/reading/ideas/position': { json } });
-    await expect(loadReadingPositionOf(c, 'u1', 'ideas')).rejects.toThrow();
+    const { c } = await makeController('signedIn', {
+      routes: { 'GET /users/u-1/reading/ideas/position': { body: json } },
+    });
+    await expect(loadReadingPositionOf(c, TEST_USER.id, 'ideas')).rejects.toThrow();
   });
 });

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../../../standin/server';
 import { DEMO_USER } from '../../../standin/state';
 import { AppController } from '../../core/controller';
-import { createController } from '../../core/createController';
-import { createMemoryPlatform } from '../../platform/memory';
 import { createFetchTransport } from '../../platform/http';
+import { makeController, type ControllerState, type TestUser } from '../../test';
 import { loadPickUp } from './pickUp';
 import { fetchTodaySummary } from '../../shell/talk/todaySummary';
 
@@ -15,15 +14,22 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(() => standin.reset());
 
-function signedIn(): AppController {
-  const c = createController(
-    createMemoryPlatform({ http: createFetchTransport() }).platform,
-    standin.url,
-  );
-  c.userName = DEMO_USER.name;
-  c.userId = DEMO_USER.id;
-  c.personalToken = standin.state().issueToken(DEMO_USER.id);
-  return c;
+/** The demo user of the stand-in, signed in with a token it issued; `user` changes who. */
+async function signedIn(
+  state: ControllerState = 'signedIn',
+  user: Partial<TestUser> = {},
+): Promise<AppController> {
+  const world = await makeController(state, {
+    server: standin.url,
+    transport: createFetchTransport(),
+    user: {
+      name: DEMO_USER.name,
+      id: DEMO_USER.id,
+      token: standin.state().issueToken(DEMO_USER.id),
+      ...user,
+    },
+  });
+  return world.c;
 }
 
 async function script(path: string, answer: Record<string, unknown>) {
@@ -35,7 +41,7 @@ async function script(path: string, answer: Record<string, unknown>) {
 
 describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
   it('read the fixture: three items to pick up and the counts of today', async () => {
-    const c = signedIn();
+    const c = await signedIn();
     const items = await loadPickUp(c);
     expect(items).toHaveLength(3);
     expect(items[0]).toMatchObject({ text: expect.any(String), talk: expect.any(String) });
@@ -50,7 +56,7 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
     ['malformed JSON', { status: 200, raw: '{"items": [' }],
     ['a dropped connection', { drop: true }],
   ])('give an empty list and none for %s', async (_name, answer) => {
-    const c = signedIn();
+    const c = await signedIn();
     await script(`/users/${DEMO_USER.id}/pickup`, answer);
     await script(`/users/${DEMO_USER.id}/today`, answer);
     expect(await loadPickUp(c)).toEqual([]);
@@ -58,7 +64,7 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
   });
 
   it('skip items that are not maps', async () => {
-    const c = signedIn();
+    const c = await signedIn();
     await script(`/users/${DEMO_USER.id}/pickup`, {
       status: 200,
       body: { items: [{ text: 'a' }, 'b', null, { text: 'c' }] },
@@ -67,18 +73,14 @@ describe('loadPickUp and fetchTodaySummary against the stand-in', () => {
   });
 
   it('give nothing when no user id can be found', async () => {
-    const c = createController(
-      createMemoryPlatform({ http: createFetchTransport() }).platform,
-      standin.url,
-    );
+    const c = await signedIn('signedOut');
     c.userName = 'nobody';
     expect(await loadPickUp(c)).toEqual([]);
     expect(await fetchTodaySummary(c)).toBeNull();
   });
 
   it("refuse another user's path on the stand-in", async () => {
-    const c = signedIn();
-    c.userId = 'u-other';
+    const c = await signedIn('signedIn', { id: 'u-other' });
     expect(await loadPickUp(c)).toEqual([]);
     const log = standin.log.requests.filter((r) => r.path.endsWith('/pickup'));
     expect(log.map((r) => r.status)).toEqual([403]);
