@@ -1,8 +1,9 @@
 // The live talk screen as users feel it, in the test build against the
 // stand-in, in Chromium at 4x CPU slow-down with the speech fixture as the
 // microphone: the main thread's work per microphone chunk (everything a chunk
-// sets off in the page: the level, the bands, the socket send and whatever
-// redraws) and the orb's frames while listening and while speaking.
+// sets off in the page: taking the worklet's message, the level, the bands,
+// the socket send and whatever redraws) and the orb's frames while listening
+// and while speaking.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -32,13 +33,16 @@ const FRAMES = `(ms) => new Promise((resolve) => {
 })`;
 
 /**
- * Times each microphone chunk in the page: from the worklet's message to the
- * end of the microtasks it queued (the redraws React runs after a
- * notification included), on the page's own clock.
+ * Times each microphone chunk in the page: from the worklet's message (before
+ * its data is read, so taking the message in counts) to the end of the
+ * microtasks it queued (the redraws React runs after a notification
+ * included), on the page's own clock. The clock is coarse here (0.1 ms), so
+ * the mean says more than the median.
  */
 const CHUNK_TIMER = `(() => {
   const times = [];
   window.__chunkTimes = times;
+  window.__chunkTiming = true;
   const desc = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
   Object.defineProperty(MessagePort.prototype, 'onmessage', {
     configurable: true,
@@ -46,10 +50,11 @@ const CHUNK_TIMER = `(() => {
     set(fn) {
       if (typeof fn !== 'function') return desc.set.call(this, fn);
       desc.set.call(this, function (e) {
+        if (!window.__chunkTiming) return fn.call(this, e);
+        const t0 = performance.now();
         const d = e.data;
         const isChunk = d instanceof ArrayBuffer || (d && d.pcm instanceof ArrayBuffer);
         if (!isChunk) return fn.call(this, e);
-        const t0 = performance.now();
         fn.call(this, e);
         let hops = 0;
         const end = () => {
@@ -61,6 +66,80 @@ const CHUNK_TIMER = `(() => {
     },
   });
 })()`;
+
+const TRACE_MS = 5_000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  /** The thread's own CPU time in the span, µs. */
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Chrome's own account of each microphone chunk's task on the page's main
+ * thread, over a traced window: every top-level task that takes in a port
+ * message, whole (dispatch, the data's decoding, the handler, the socket send
+ * and the microtasks after it), in ms: `wall` as the slowed-down page
+ * lived it, `cpu` the thread's own time, which counts the slow-down but not
+ * the time other processes on the machine take. Only the two categories that name those tasks are
+ * recorded, to keep the tracing's own cost small.
+ */
+async function chunkTasks(cdp: CDPSession, ms: number): Promise<{ wall: number[]; cpu: number[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'blink'], excludedCategories: ['*'] },
+  });
+  await new Promise((done) => setTimeout(done, ms));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}/${e.tid}`),
+  );
+  const spans = events
+    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}/${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const wall: number[] = [];
+  const cpu: number[] = [];
+  let task: TraceEvent | null = null;
+  let taken = false;
+  const close = () => {
+    if (task === null || !taken) return;
+    wall.push((task.dur ?? 0) / 1000);
+    cpu.push((task.tdur ?? 0) / 1000);
+  };
+  for (const e of spans) {
+    if (task === null || e.ts >= task.ts + (task.dur ?? 0)) {
+      if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+      close();
+      task = e;
+      taken = false;
+    } else if (e.name === 'MessagePort::Accept') taken = true;
+  }
+  close();
+  return { wall, cpu };
+}
+
+function spread(values: number[]): { median: number; mean: number; p90: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const mean = values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+  return { median: at(0.5), mean, p90: at(0.9) };
+}
 
 interface Window {
   chunks: number;
@@ -77,7 +156,7 @@ async function measureWindow(page: Page, cdp: CDPSession, received: () => number
   return { chunks: received() - chunksBefore, taskMs: after - before, frames };
 }
 
-function frameFigures(times: number[]): { medianMs: number; missedShare: number } {
+function frameFigures(times: number[]): { medianMs: number; p95Ms: number; missedShare: number } {
   const gaps = times.slice(1).map((t, i) => t - times[i]);
   const sorted = [...gaps].sort((a, b) => a - b);
   const slot = 1000 / 60;
@@ -88,7 +167,11 @@ function frameFigures(times: number[]): { medianMs: number; missedShare: number 
     slots += n;
     missed += n - 1;
   }
-  return { medianMs: sorted[sorted.length >> 1] ?? 0, missedShare: slots > 0 ? missed / slots : 0 };
+  return {
+    medianMs: sorted[sorted.length >> 1] ?? 0,
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    missedShare: slots > 0 ? missed / slots : 0,
+  };
 }
 
 export async function run(): Promise<void> {
@@ -151,6 +234,13 @@ export async function run(): Promise<void> {
     const chunkTimes = await page.evaluate(() => [
       ...(window as unknown as { __chunkTimes: number[] }).__chunkTimes,
     ]);
+    // Traced without the timer above, which adds work of its own to each chunk.
+    await page.evaluate(
+      () => ((window as unknown as { __chunkTiming: boolean }).__chunkTiming = false),
+    );
+    const tracedFrom = chunksIn();
+    const traced = await chunkTasks(cdp, TRACE_MS);
+    const tracedChunks = chunksIn() - tracedFrom;
     // Speaking: a long streamed reply (PCM), the orb following its beats.
     await control('voice/pcm', { ms: WINDOW_MS + 4000 });
     await page.locator('[data-screen="talk"][data-phase="speaking"]').waitFor();
@@ -160,32 +250,30 @@ export async function run(): Promise<void> {
     await page.getByTestId('talk-orb').click();
     await page.locator('[data-screen="talk"][data-phase="paused"]').waitFor();
     const paused = await measureWindow(page, cdp, chunksIn);
-    const perChunk = (listening.taskMs - paused.taskMs) / Math.max(1, listening.chunks);
-    const l = frameFigures(listening.frames);
-    const p = frameFigures(paused.frames);
-    const sp = frameFigures(speaking.frames);
     console.log(`listening ${WINDOW_MS / 1000} s: ${listening.chunks.toFixed(0)} chunks sent`);
-    const sorted = [...chunkTimes].sort((a, b) => a - b);
-    const med = sorted[sorted.length >> 1] ?? 0;
-    const mean = chunkTimes.reduce((a, b) => a + b, 0) / Math.max(1, chunkTimes.length);
+    const inPage = spread(chunkTimes);
     console.log(
-      `  main thread per chunk, in the page: median ${med.toFixed(2)} ms, mean ${mean.toFixed(2)} ms = ${((mean / 32) * 100).toFixed(1)} % of a chunk (${chunkTimes.length} timed)`,
+      `  main thread per chunk, in the page: median ${inPage.median.toFixed(2)} ms, mean ${inPage.mean.toFixed(2)} ms = ${((inPage.mean / 32) * 100).toFixed(1)} % of a chunk (${chunkTimes.length} timed)`,
+    );
+    const task = spread(traced.wall);
+    const cpu = spread(traced.cpu);
+    console.log(
+      `  whole chunk task, traced ${TRACE_MS / 1000} s: median ${task.median.toFixed(2)} ms, mean ${task.mean.toFixed(2)} ms = ${((task.mean / 32) * 100).toFixed(1)} % of a chunk, p90 ${task.p90.toFixed(2)} ms (${traced.wall.length} port tasks, ${tracedChunks} chunks sent)`,
     );
     console.log(
-      `  main thread listening minus paused, per chunk: ${perChunk.toFixed(2)} ms (the orb's busier frames included)`,
+      `    its thread time (the slow-down in, time lost to other processes out): median ${cpu.median.toFixed(3)} ms, mean ${cpu.mean.toFixed(3)} ms, p90 ${cpu.p90.toFixed(3)} ms`,
     );
-    console.log(
-      `  orb frames listening: median ${l.medianMs.toFixed(1)} ms, missed ${(l.missedShare * 100).toFixed(1)} %`,
-    );
-    console.log(
-      `  orb frames speaking: median ${sp.medianMs.toFixed(1)} ms, missed ${(sp.missedShare * 100).toFixed(1)} %`,
-    );
-    console.log(
-      `  orb frames paused:   median ${p.medianMs.toFixed(1)} ms, missed ${(p.missedShare * 100).toFixed(1)} %`,
-    );
-    console.log(
-      `  main thread busy: listening ${((listening.taskMs / WINDOW_MS) * 100).toFixed(1)} %, paused ${((paused.taskMs / WINDOW_MS) * 100).toFixed(1)} %`,
-    );
+    const shown: [string, Window][] = [
+      ['listening', listening],
+      ['speaking ', speaking],
+      ['paused   ', paused],
+    ];
+    for (const [name, w] of shown) {
+      const f = frameFigures(w.frames);
+      console.log(
+        `  orb frames ${name}: median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, missed ${(f.missedShare * 100).toFixed(1)} %; main thread busy ${((w.taskMs / WINDOW_MS) * 100).toFixed(1)} %`,
+      );
+    }
   } finally {
     await browser.close();
     await standin.close();

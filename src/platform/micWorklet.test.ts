@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { analyseChunk, emptyAnalysis, workBuffer } from './chunkAnalysis';
-import { workletChunk, type WorkletChunk } from './webRecorder';
+import { CHUNK_BYTES, PACKED_BYTES, WorkletChunkReader } from './workletChunk';
 
 // The worklet scope, played in Node: a base class with a port, the
 // registration call and the context's sample rate.
@@ -10,7 +10,7 @@ interface Processor {
 }
 type ProcessorClass = new () => Processor;
 
-const posted: WorkletChunk[] = [];
+const posted: ArrayBuffer[] = [];
 let Chunker: ProcessorClass;
 const scope = globalThis as unknown as Record<string, unknown>;
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   scope.AudioWorkletProcessor = class {
     port = {
       onmessage: null,
-      postMessage: (data: WorkletChunk) => posted.push(data),
+      postMessage: (data: ArrayBuffer) => posted.push(data),
     };
   };
   scope.registerProcessor = (name: string, ctor: ProcessorClass) => {
@@ -41,9 +41,9 @@ function capture(rate: number, hz: number, seconds: number, amplitude = 0.5): In
     }
     expect(p.process([[quantum]])).toBe(true);
   }
-  return posted.map(({ pcm: b }) => {
-    const view = new DataView(b);
-    return Int16Array.from({ length: b.byteLength / 2 }, (_, j) => view.getInt16(2 * j, true));
+  return posted.map((b) => {
+    const view = new DataView(b, 0, CHUNK_BYTES);
+    return Int16Array.from({ length: CHUNK_BYTES / 2 }, (_, j) => view.getInt16(2 * j, true));
   });
 }
 
@@ -96,14 +96,27 @@ describe('the capture worklet', () => {
   it('sends each chunk with its level peak and bands, as the page would work them out', () => {
     capture(48000, 668.9, 0.2, 0.3);
     expect(posted.length).toBeGreaterThan(3);
+    const reader = new WorkletChunkReader();
     for (const message of posted) {
-      const chunk = workletChunk(message);
-      const own = analyseChunk(chunk!.pcm, emptyAnalysis(), workBuffer());
-      expect(chunk!.analysis).toEqual(own);
+      expect(message.byteLength).toBe(PACKED_BYTES);
+      const pcm = reader.read(message)!;
+      // Only the PCM goes on to the server.
+      expect(pcm.byteLength).toBe(CHUNK_BYTES);
+      expect(reader.analysed).toBe(true);
+      expect(reader.analysis).toEqual(analyseChunk(pcm, emptyAnalysis(), workBuffer()));
     }
     // A loud tone: not silence, and its band stands out.
-    const last = workletChunk(posted[posted.length - 1])!.analysis!;
-    expect(last.windowPeak).toBeGreaterThan(250);
-    expect(Math.max(...last.magnitudes)).toBeGreaterThan(1000);
+    expect(reader.analysis.windowPeak).toBeGreaterThan(250);
+    expect(Math.max(...reader.analysis.magnitudes)).toBeGreaterThan(1000);
+  });
+
+  it('takes a buffer of PCM alone without an analysis, and nothing else as a chunk', () => {
+    const reader = new WorkletChunkReader();
+    const bare = new ArrayBuffer(640);
+    expect(reader.read(bare)?.byteLength).toBe(640);
+    expect(reader.analysed).toBe(false);
+    for (const other of ['stop', null, { pcm: bare }, new Uint8Array(8)]) {
+      expect(reader.read(other)).toBeNull();
+    }
   });
 });

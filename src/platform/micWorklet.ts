@@ -5,7 +5,7 @@
 // often for the same sound.
 
 import { WINDOW_SIZE, analyseChunk, emptyAnalysis } from './chunkAnalysis';
-import type { WorkletChunk } from './webRecorder';
+import { CHUNK_BYTES, PACKED_BYTES, packAnalysis } from './workletChunk';
 
 // The worklet scope's own globals; the DOM library does not describe them.
 declare const sampleRate: number;
@@ -56,7 +56,8 @@ class MicChunker extends AudioWorkletProcessor {
   private latest = 0;
   /** Where the next output sample falls, in input samples after `before`. */
   private due = 0;
-  private chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
+  /** The chunk being filled: its PCM first, room for its analysis after. */
+  private chunk = new DataView(new ArrayBuffer(PACKED_BYTES));
   private filled = 0;
   private stopped = false;
   private readonly analysis = emptyAnalysis();
@@ -109,17 +110,14 @@ class MicChunker extends AudioWorkletProcessor {
     if (this.filled === CHUNK_SAMPLES) {
       const full = this.chunk.buffer;
       // The level's peak and the orb's bands, worked out here on the audio
-      // thread so the page only blends them in.
-      const a = analyseChunk(new Uint8Array(full), this.analysis, this.work);
-      const message: WorkletChunk = {
-        pcm: full,
-        levelPeak: a.levelPeak,
-        windowSize: a.windowSize,
-        windowPeak: a.windowPeak,
-        magnitudes: a.magnitudes.slice(),
-      };
-      this.port.postMessage(message, [full, message.magnitudes.buffer]);
-      this.chunk = new DataView(new ArrayBuffer(CHUNK_SAMPLES * 2));
+      // thread so the page only blends them in; they travel in the PCM's own
+      // buffer, handed over without a copy.
+      packAnalysis(
+        full,
+        analyseChunk(new Uint8Array(full, 0, CHUNK_BYTES), this.analysis, this.work),
+      );
+      this.port.postMessage(full, [full]);
+      this.chunk = new DataView(new ArrayBuffer(PACKED_BYTES));
       this.filled = 0;
     }
   }

@@ -24,7 +24,8 @@ export interface MicRecorder {
    * refused at this point, with any other error when it cannot open (no
    * device, device busy). `onError` tells that a running capture broke off
    * by itself; it delivers nothing after that. A chunk may come with its
-   * analysis (level peak and bands), worked out off the page's thread.
+   * analysis (level peak and bands), worked out off the page's thread; the
+   * analysis is lent for the call only (the next chunk reuses it).
    */
   start(
     onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void,

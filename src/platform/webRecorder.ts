@@ -1,43 +1,8 @@
 import { MicRefusedError, type CaptureSubscription, type MicRecorder } from './recorder';
 import micWorkletUrl from './micWorklet.ts?worker&url';
 import { pageAudioContext } from './hosts/audioOutput';
-import { BAND_COUNT, type ChunkAnalysis } from './chunkAnalysis';
-
-/** What the capture worklet posts per chunk: the PCM and its analysis. */
-export interface WorkletChunk {
-  pcm: ArrayBuffer;
-  levelPeak: number;
-  windowSize: number;
-  windowPeak: number;
-  magnitudes: Float64Array;
-}
-
-/** A worklet message as a chunk with its analysis; null for anything else. */
-export function workletChunk(
-  data: unknown,
-): { pcm: Uint8Array; analysis: ChunkAnalysis | undefined } | null {
-  if (data instanceof ArrayBuffer) return { pcm: new Uint8Array(data), analysis: undefined };
-  if (typeof data !== 'object' || data === null) return null;
-  const d = data as Partial<WorkletChunk>;
-  if (!(d.pcm instanceof ArrayBuffer)) return null;
-  const analysed =
-    typeof d.levelPeak === 'number' &&
-    typeof d.windowSize === 'number' &&
-    typeof d.windowPeak === 'number' &&
-    d.magnitudes instanceof Float64Array &&
-    d.magnitudes.length === BAND_COUNT;
-  return {
-    pcm: new Uint8Array(d.pcm),
-    analysis: analysed
-      ? {
-          levelPeak: d.levelPeak!,
-          windowSize: d.windowSize!,
-          windowPeak: d.windowPeak!,
-          magnitudes: d.magnitudes!,
-        }
-      : undefined,
-  };
-}
+import type { ChunkAnalysis } from './chunkAnalysis';
+import { WorkletChunkReader } from './workletChunk';
 
 /** Registered by the worklet module. */
 const WORKLET_NAME = 'veyro-mic-chunker';
@@ -164,10 +129,11 @@ export function createWebRecorder(): MicRecorder {
       });
       cap.source = source;
       cap.node = node;
+      const reader = new WorkletChunkReader();
       node.port.onmessage = (e: MessageEvent) => {
         if (cap.ended) return;
-        const chunk = workletChunk(e.data);
-        if (chunk !== null) onChunk(chunk.pcm, chunk.analysis);
+        const pcm = reader.read(e.data);
+        if (pcm !== null) onChunk(pcm, reader.analysed ? reader.analysis : undefined);
       };
       source.connect(node);
       // The node writes silence; being wired to the output keeps it rendered.
