@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { openMemorySocket, type MemorySocket } from '../platform/memorySocket';
+import type { MemoryPlatform } from '../platform/memory';
+import type { MemorySocket } from '../platform/memorySocket';
+import { deferred, flushMicrotasks, makeController } from '../test';
 import type { MemoryRecorder } from '../platform/memoryRecorder';
-import { AppController } from './controller';
-import { createController } from './createController';
+import type { AppController } from './controller';
 import type { Phase } from './phase';
 import {
   MIC_REFUSED_STATUS,
@@ -15,30 +15,16 @@ import {
 } from './microphone';
 import { flat, tone } from './pcmFixtures';
 
-function setup() {
-  const m = createMemoryPlatform();
-  const c = createController(m.platform, 'veyro.example');
-  const socket = openMemorySocket();
-  c.voiceSocket = socket;
-  c.currentPhase = 'listening';
-  m.channels.answer('veyro/audio', 'useHeadset', () => ({ route: 'bluetooth', name: 'Buds' }));
-  const recorder = m.recorders[0];
-  return { m, c, socket, recorder };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** Listening on an open socket, with earbuds connected to the phone. */
+async function onEarbuds() {
+  const w = await makeController('openSocket');
+  w.mp.channels.answer('veyro/audio', 'useHeadset', () => ({ route: 'bluetooth', name: 'Buds' }));
+  return { ...w, socket: w.socket(), recorder: w.mp.recorders[0] };
 }
 
 /** The host calls of the microphone's start and stop, as "channel method [state]". */
-function hostLog(m: MemoryPlatform): string[] {
-  return m.channels.calls
+function hostLog(mp: MemoryPlatform): string[] {
+  return mp.channels.calls
     .filter((x) => x.channel === 'veyro/audio' || x.channel === 'veyro/calls')
     .map((x) => {
       const state = (x.args as { state?: string; ourMode?: string } | undefined) ?? {};
@@ -86,8 +72,8 @@ describe('level and ceiling', () => {
       ceiling: 32768,
       peak: 32768,
     },
-  ])('$name', ({ chunks, level, ceiling, peak }) => {
-    const { c } = setup();
+  ])('$name', async ({ chunks, level, ceiling, peak }) => {
+    const { c } = await onEarbuds();
     let result = -1;
     for (const chunk of chunks) result = micPeakLevel(c, chunk);
     expect(result).toBeCloseTo(level, 9);
@@ -95,8 +81,8 @@ describe('level and ceiling', () => {
     expect(c.micPeak).toBe(peak);
   });
 
-  it('reads every eighth sample only, over the whole chunk', () => {
-    const { c } = setup();
+  it('reads every eighth sample only, over the whole chunk', async () => {
+    const { c } = await onEarbuds();
     const chunk = new Uint8Array(4096);
     const view = new DataView(chunk.buffer);
     view.setInt16(2 * 1, 30000, true); // not read
@@ -110,9 +96,10 @@ describe('level and ceiling', () => {
     expect(micPeakLevel(c, odd)).toBe(0);
   });
 
-  it('the shown level is smoothed: 0.6 of the old plus 0.4 of the chunk', () => {
-    const { c } = setup();
-    c.micStream = { cancel: async () => undefined };
+  it('the shown level is smoothed: 0.6 of the old plus 0.4 of the chunk', async () => {
+    const { c } = await onEarbuds();
+    await startMic(c);
+    expect(c.micLevel).toBe(0);
     onMicChunk(c, flat(20000));
     expect(c.micLevel).toBeCloseTo(0.4, 9);
     onMicChunk(c, flat(20000));
@@ -138,8 +125,8 @@ describe('the upload gate', () => {
     { name: "a reply's speech pending: held back", pending: 1, sent: 0, counted: 0 },
     { name: 'muted for a call: held back', muted: true, sent: 0, counted: 0 },
     { name: 'no socket: not sent, still counted', socket: false, sent: 0, counted: 1024 },
-  ])('$name', ({ phase, pending, muted, socket: withSocket, sent, counted }) => {
-    const { c, socket } = setup();
+  ])('$name', async ({ phase, pending, muted, socket: withSocket, sent, counted }) => {
+    const { c, socket } = await onEarbuds();
     c.currentPhase = phase ?? 'listening';
     c.pendingSpeech = pending ?? 0;
     c.micMuted = muted ?? false;
@@ -166,8 +153,8 @@ describe('the upload gate', () => {
     expect(notified).toBe(0);
   });
 
-  it('a chunk of fewer than 64 samples is sent but only decays the spectrum', () => {
-    const { c, socket } = setup();
+  it('a chunk of fewer than 64 samples is sent but only decays the spectrum', async () => {
+    const { c, socket } = await onEarbuds();
     c.spectrumBands.fill(0.5);
     onMicChunk(c, tone(668.9, 1000, 63));
     expect(socket.sentBinary).toHaveLength(1);
@@ -178,9 +165,9 @@ describe('the upload gate', () => {
 
 describe('startMic', () => {
   it('takes the headset route, reports, starts the capture and rests in listening', async () => {
-    const { m, c, socket, recorder } = setup();
+    const { mp, c, socket, recorder } = await onEarbuds();
     await startMic(c);
-    expect(hostLog(m)).toEqual([
+    expect(hostLog(mp)).toEqual([
       'veyro/calls mic starting communication',
       'veyro/audio useHeadset',
       'veyro/calls mic started',
@@ -198,10 +185,10 @@ describe('startMic', () => {
   });
 
   it('the phone route uses the phone microphone in the normal mode', async () => {
-    const { m, c } = setup();
+    const { mp, c } = await onEarbuds();
     c.micRoute = 'phone';
     await startMic(c);
-    expect(hostLog(m)).toEqual([
+    expect(hostLog(mp)).toEqual([
       'veyro/calls mic starting normal',
       'veyro/audio usePhoneMic',
       'veyro/calls mic started',
@@ -210,29 +197,29 @@ describe('startMic', () => {
   });
 
   it('refused permission: the status line and paused, nothing captured', async () => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     recorder.permission = false;
     await startMic(c);
     expect(c.statusLine).toBe(MIC_REFUSED_STATUS);
     expect(c.currentPhase).toBe('paused');
     expect(recorder.starts).toBe(0);
-    expect(hostLog(m)).toEqual([]);
+    expect(hostLog(mp)).toEqual([]);
   });
 
   it('a recorder that fails to start passes the failure on; the microphone shows idle', async () => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     recorder.failStart = 'busy';
     await expect(startMic(c)).rejects.toThrow('busy');
     expect(c.micStream).toBeNull();
     expect(c.micLabel).toBe('');
-    expect(hostLog(m)).toEqual([
+    expect(hostLog(mp)).toEqual([
       'veyro/calls mic starting communication',
       'veyro/audio useHeadset',
     ]);
   });
 
   it('keeps speaking when a reply plays', async () => {
-    const { c } = setup();
+    const { c } = await onEarbuds();
     c.currentPhase = 'speaking';
     await startMic(c);
     expect(c.currentPhase).toBe('speaking');
@@ -240,7 +227,7 @@ describe('startMic', () => {
   });
 
   it('a second start while one is under way joins it: one capture', async () => {
-    const { c, recorder } = setup();
+    const { c, recorder } = await onEarbuds();
     const gate = deferred();
     recorder.gate = gate.promise;
     const first = startMic(c);
@@ -254,12 +241,12 @@ describe('startMic', () => {
   it.each([
     {
       name: 'during the permission check',
-      hold: (m: MemoryPlatform, r: MemoryRecorder, gate: Promise<void>) => void (r.gate = gate),
+      hold: (mp: MemoryPlatform, r: MemoryRecorder, gate: Promise<void>) => void (r.gate = gate),
     },
     {
       name: 'while the route is taken',
-      hold: (m: MemoryPlatform, _r: MemoryRecorder, gate: Promise<void>) =>
-        m.channels.answer('veyro/audio', 'useHeadset', async () => {
+      hold: (mp: MemoryPlatform, _r: MemoryRecorder, gate: Promise<void>) =>
+        mp.channels.answer('veyro/audio', 'useHeadset', async () => {
           await gate;
           return { route: 'bluetooth', name: 'Buds' };
         }),
@@ -288,20 +275,20 @@ describe('startMic', () => {
       },
     },
   ])('a stop $name wins: nothing captures, the route ends released', async ({ hold }) => {
-    const { m, c, recorder, socket } = setup();
+    const { mp, c, recorder, socket } = await onEarbuds();
     const gate = deferred();
-    hold(m, recorder, gate.promise);
+    hold(mp, recorder, gate.promise);
     const starting = startMic(c);
-    await flush();
+    await flushMicrotasks();
     const stopping = stopMic(c);
     gate.resolve();
     await Promise.all([starting, stopping]);
-    await flush();
+    await flushMicrotasks();
 
     expect(c.micStream).toBeNull();
     expect(recorder.capturing).toBe(false);
     expect(c.micLabel).toBe('');
-    const log = hostLog(m);
+    const log = hostLog(mp);
     expect(log).not.toContain('veyro/calls mic started');
     expect(log.filter((l) => l.startsWith('veyro/audio')).at(-1)).toBe('veyro/audio release');
     recorder.feed(flat(5000));
@@ -309,7 +296,7 @@ describe('startMic', () => {
   });
 
   it('start, stop, start while the first is still waiting: on, with one capture', async () => {
-    const { c, recorder } = setup();
+    const { c, recorder } = await onEarbuds();
     const gate = deferred();
     recorder.gate = gate.promise;
     const a = startMic(c);
@@ -325,13 +312,13 @@ describe('startMic', () => {
 
 describe('stopMic', () => {
   it('cancels, clears level and bands, stops the recorder, releases the route, reports', async () => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     await startMic(c);
     recorder.feed(flat(12000));
     c.spectrumBands.fill(0.4);
-    m.channels.calls.length = 0;
+    mp.channels.calls.length = 0;
     await stopMic(c);
-    await flush();
+    await flushMicrotasks();
     expect(c.micStream).toBeNull();
     expect(recorder.capturing).toBe(false);
     expect(recorder.stops).toBe(1);
@@ -340,15 +327,15 @@ describe('stopMic', () => {
     expect(c.micLabel).toBe('');
     expect(c.micPeak).toBe(12000);
     expect(c.micCeiling).toBe(12000);
-    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+    expect(hostLog(mp)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
   });
 
   it('while off it still stops the recorder, releases the route and reports', async () => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     await stopMic(c);
-    await flush();
+    await flushMicrotasks();
     expect(recorder.stops).toBe(1);
-    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+    expect(hostLog(mp)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
   });
 
   it.each([
@@ -364,18 +351,18 @@ describe('stopMic', () => {
       },
     ],
   ])('%s: the route is released all the same', async (_name, breakIt) => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     await startMic(c);
     breakIt(recorder, c);
-    m.channels.calls.length = 0;
+    mp.channels.calls.length = 0;
     await stopMic(c);
-    await flush();
+    await flushMicrotasks();
     expect(c.micStream).toBeNull();
-    expect(hostLog(m)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
+    expect(hostLog(mp)).toEqual(['veyro/audio release', 'veyro/calls mic stopped']);
   });
 
   it('a chunk of the old capture that arrives after the stop is dropped', async () => {
-    const { c, recorder, socket } = setup();
+    const { c, recorder, socket } = await onEarbuds();
     await startMic(c);
     const oldCapture = recorder.active!;
     await stopMic(c);
@@ -388,10 +375,10 @@ describe('stopMic', () => {
   });
 
   it('a capture that breaks off is logged and the microphone stopped', async () => {
-    const { c, recorder } = setup();
+    const { c, recorder } = await onEarbuds();
     await startMic(c);
     recorder.active!.onError('device gone');
-    await flush();
+    await flushMicrotasks();
     expect(c.micLabel).toBe('');
     expect(c.micStream).toBeNull();
     expect(c.blackboxLines.at(-1)).toContain('mic_error what=device gone');
@@ -406,33 +393,33 @@ describe('onRouteChanged', () => {
     { name: 'a new headset, autoMic on', restarts: true, startsAgain: true },
     { name: 'a new headset, autoMic off', restarts: true, autoMic: false, startsAgain: false },
   ])('$name', async ({ route, off, muted, restarts, autoMic, startsAgain }) => {
-    const { m, c, socket, recorder } = setup();
+    const { mp, c, socket, recorder } = await onEarbuds();
     if (route) c.micRoute = route;
     if (!off) await startMic(c);
     c.micMuted = muted ?? false;
     c.autoMic = autoMic ?? true;
-    m.channels.calls.length = 0;
+    mp.channels.calls.length = 0;
     const startsBefore = recorder.starts;
 
     await onRouteChanged(c, 'added', 'bluetooth', 'Buds');
-    await flush();
+    await flushMicrotasks();
 
     // The device's event travels as "event", in place of the diag event's name.
     expect(socket.sentJson.filter((m) => m.type === 'diag' && m.route !== undefined)).toEqual(
       restarts ? [{ type: 'diag', event: 'added', route: 'bluetooth', name: 'Buds' }] : [],
     );
-    expect(hostLog(m).includes('veyro/audio release')).toBe(restarts);
+    expect(hostLog(mp).includes('veyro/audio release')).toBe(restarts);
     expect(recorder.starts - startsBefore).toBe(startsAgain ? 1 : 0);
     expect(c.micStream !== null).toBe(off ? false : !restarts || !!startsAgain);
   });
 
   it('a conversation that ends during the restart keeps the microphone off', async () => {
-    const { m, c, recorder } = setup();
+    const { mp, c, recorder } = await onEarbuds();
     await startMic(c);
     const gate = deferred();
-    m.channels.answer('veyro/audio', 'release', () => gate.promise);
+    mp.channels.answer('veyro/audio', 'release', () => gate.promise);
     const changing = onRouteChanged(c, 'added', 'bluetooth', 'Buds');
-    await flush();
+    await flushMicrotasks();
     c.connectGeneration++; // the conversation ended
     const ending = stopMic(c);
     gate.resolve();

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { ChannelName } from '../../platform';
-import { AppController } from '../controller';
-import { createController } from '../createController';
+import { makeController } from '../../test';
+import type { AppController } from '../controller';
 import { onAudioDevicesChanged, onCallSignal } from '../voice/interruptions';
 import {
   listenAudioEvents,
@@ -32,12 +31,6 @@ vi.mock('../voice/interruptions', () => ({
   onAudioDevicesChanged: vi.fn(),
 }));
 
-function setup() {
-  const m = createMemoryPlatform();
-  const c = createController(m.platform, 'veyro.example');
-  return { m, c };
-}
-
 const refuse = () => {
   throw new Error('host says no');
 };
@@ -46,7 +39,7 @@ beforeEach(async () => {
   vi.mocked(onCallSignal).mockClear();
   vi.mocked(onAudioDevicesChanged).mockClear();
   // The working-sound flag lives for the process: start every test with it off.
-  await stopWorkSound(setup().c);
+  await stopWorkSound((await makeController('fresh')).c);
 });
 
 describe('host failures', () => {
@@ -62,8 +55,8 @@ describe('host failures', () => {
     ['setDeviceVoiceName', 'veyro/tts', 'setVoice', (c) => setDeviceVoiceName(c, 'Ava')],
     ['fetchDeviceVoices', 'veyro/tts', 'voices', fetchDeviceVoices],
   ])('%s passes on the host failure', async (_n, channel, method, op) => {
-    const { c, m } = setup();
-    m.channels.answer(channel, method, refuse);
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer(channel, method, refuse);
     await expect(op(c)).rejects.toThrow('host says no');
   });
 
@@ -76,23 +69,23 @@ describe('host failures', () => {
     ['reportMicState', 'veyro/calls', 'mic', (c) => reportMicState(c, 'started'), undefined],
     ['startWorkSound', 'veyro/work', 'start', startWorkSound, undefined],
   ])('%s completes whatever the host does', async (_n, channel, method, op, result) => {
-    const { c, m } = setup();
-    m.channels.answer(channel, method, refuse);
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer(channel, method, refuse);
     await expect(op(c)).resolves.toBe(result);
-    expect(m.channels.callsOf(channel, method)).toHaveLength(1);
+    expect(mp.channels.callsOf(channel, method)).toHaveLength(1);
   });
 });
 
 describe('the call arguments', () => {
   it('carry the values the host reads', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     const bytes = new Uint8Array([1, 2, 3]);
     await startPcmStream(c, 24000);
     await feedPcm(c, bytes);
     await setDeviceVoiceRate(c, 0.75);
     await reportMicState(c, 'starting', 'communication');
     await reportMicState(c, 'stopped');
-    expect(m.channels.calls.map((x) => [x.channel, x.method, x.args])).toEqual([
+    expect(mp.channels.calls.map((x) => [x.channel, x.method, x.args])).toEqual([
       ['veyro/pcm', 'start', { rate: 24000 }],
       ['veyro/pcm', 'feed', { bytes }],
       ['veyro/tts', 'setRate', { rate: 0.75 }],
@@ -109,16 +102,16 @@ describe('routeToHeadset', () => {
     ['an answer that is no map', 'bluetooth', 'phone mic'],
     ['no answer', null, 'phone mic'],
   ])('%s', async (_n, answer, label) => {
-    const { c, m } = setup();
-    m.channels.answer('veyro/audio', 'useHeadset', () => answer);
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer('veyro/audio', 'useHeadset', () => answer);
     expect(await routeToHeadset(c)).toBe(label);
   });
 });
 
 describe('fetchDeviceVoices', () => {
   it('keeps the English voices, sorted by character code', async () => {
-    const { c, m } = setup();
-    m.channels.answer('veyro/tts', 'voices', () => [
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer('veyro/tts', 'voices', () => [
       { name: 'Zoe', locale: 'en-GB', quality: 400 },
       { name: 'Greta', locale: 'de-DE' },
       { name: 'Adam', locale: 'EN_us' },
@@ -138,33 +131,33 @@ describe('fetchDeviceVoices', () => {
   });
 
   it('reads no answer as no voices', async () => {
-    const { c } = setup();
+    const { c } = await makeController('fresh');
     expect(await fetchDeviceVoices(c)).toEqual([]);
   });
 });
 
 describe('the working sound', () => {
   it('sends one start per stop, whatever the host answers', async () => {
-    const { c, m } = setup();
-    m.channels.answer('veyro/work', 'start', refuse);
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer('veyro/work', 'start', refuse);
     await stopWorkSound(c);
     await startWorkSound(c);
     await startWorkSound(c);
     expect(isWorkSoundOn()).toBe(true);
     await stopWorkSound(c);
     await stopWorkSound(c);
-    expect(m.channels.callsOf('veyro/work').map((x) => x.method)).toEqual(['start', 'stop']);
+    expect(mp.channels.callsOf('veyro/work').map((x) => x.method)).toEqual(['start', 'stop']);
   });
 });
 
 describe('stopSpeech', () => {
   it('stops the tick, the PCM player and the device voice, in that order', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     await startWorkSound(c);
     c.cloudPlaying = true;
     await stopSpeech(c);
     expect(c.cloudPlaying).toBe(false);
-    expect(m.channels.calls.slice(1).map((x) => `${x.channel} ${x.method}`)).toEqual([
+    expect(mp.channels.calls.slice(1).map((x) => `${x.channel} ${x.method}`)).toEqual([
       'veyro/work stop',
       'veyro/pcm stop',
       'veyro/tts stop',
@@ -172,12 +165,12 @@ describe('stopSpeech', () => {
   });
 
   it('ends at a failing PCM stop and passes it on', async () => {
-    const { c, m } = setup();
-    m.channels.answer('veyro/pcm', 'stop', refuse);
+    const { c, mp } = await makeController('fresh');
+    mp.channels.answer('veyro/pcm', 'stop', refuse);
     c.cloudPlaying = true;
     await expect(stopSpeech(c)).rejects.toThrow('host says no');
     expect(c.cloudPlaying).toBe(false);
-    expect(m.channels.callsOf('veyro/tts')).toHaveLength(0);
+    expect(mp.channels.callsOf('veyro/tts')).toHaveLength(0);
   });
 });
 
@@ -188,10 +181,10 @@ describe('host events', () => {
     ['active as 1', { active: 1 }, false, 'call'],
     ['a null source', { active: true, source: null }, true, 'call'],
     ['a source that is a number', { active: false, source: 5 }, false, '5'],
-  ])('"onState" with %s', (_n, args, active, source) => {
-    const { c, m } = setup();
+  ])('"onState" with %s', async (_n, args, active, source) => {
+    const { c, mp } = await makeController('fresh');
     listenCallEvents(c);
-    expect(m.channels.fire('veyro/calls', 'onState', args)).toBeNull();
+    expect(mp.channels.fire('veyro/calls', 'onState', args)).toBeNull();
     expect(onCallSignal).toHaveBeenCalledWith(c, active, source, args);
   });
 
@@ -203,10 +196,10 @@ describe('host events', () => {
     ],
     ['missing and null values', { event: 'removed', route: null }, ['removed', '', '']],
     ['a number', { event: 'added', route: 'usb', name: 7 }, ['added', 'usb', '7']],
-  ])('"onDevicesChanged" with %s', (_n, args, texts) => {
-    const { c, m } = setup();
+  ])('"onDevicesChanged" with %s', async (_n, args, texts) => {
+    const { c, mp } = await makeController('fresh');
     listenAudioEvents(c);
-    m.channels.fire('veyro/audio', 'onDevicesChanged', args);
+    mp.channels.fire('veyro/audio', 'onDevicesChanged', args);
     expect(onAudioDevicesChanged).toHaveBeenCalledWith(c, ...texts);
   });
 
@@ -216,25 +209,25 @@ describe('host events', () => {
     ['veyro/calls', 'onRinging', { active: true }],
     ['veyro/audio', 'onDevicesChanged', null],
     ['veyro/audio', 'onRoute', { event: 'added' }],
-  ])('%s "%s" with %j is ignored', (channel, method, args) => {
-    const { c, m } = setup();
+  ])('%s "%s" with %j is ignored', async (channel, method, args) => {
+    const { c, mp } = await makeController('fresh');
     listenCallEvents(c);
     listenAudioEvents(c);
-    expect(m.channels.fire(channel, method, args)).toBeNull();
+    expect(mp.channels.fire(channel, method, args)).toBeNull();
     expect(onCallSignal).not.toHaveBeenCalled();
     expect(onAudioDevicesChanged).not.toHaveBeenCalled();
   });
 
-  it('a new registration replaces the old one', () => {
-    const { c, m } = setup();
+  it('a new registration replaces the old one', async () => {
+    const { c, mp } = await makeController('fresh');
     listenCallEvents(c);
     listenCallEvents(c);
-    m.channels.fire('veyro/calls', 'onState', { active: true });
+    mp.channels.fire('veyro/calls', 'onState', { active: true });
     expect(onCallSignal).toHaveBeenCalledTimes(1);
   });
 
   it('player events reach the holders; a released controller hears nothing', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     const pcm = { onSpeechStart: vi.fn(), onPcmDone: vi.fn(), onSpeechBeat: vi.fn() };
     const tts = { onSpeechStart: vi.fn(), onSpeechDone: vi.fn(), onSpeechBeat: vi.fn() };
     c.pcmPlayer = pcm;
@@ -242,10 +235,10 @@ describe('host events', () => {
     listenPcmEvents(c);
     await setUpDeviceVoice(c);
     for (const method of ['onStart', 'onBeat', 'onDone', 'onPause']) {
-      m.channels.fire('veyro/pcm', method);
+      mp.channels.fire('veyro/pcm', method);
     }
     for (const method of ['onStart', 'onWord', 'onWord', 'onDone']) {
-      m.channels.fire('veyro/tts', method);
+      mp.channels.fire('veyro/tts', method);
     }
     expect(
       [pcm.onSpeechStart, pcm.onSpeechBeat, pcm.onPcmDone].map((f) => f.mock.calls.length),
@@ -254,8 +247,8 @@ describe('host events', () => {
       [tts.onSpeechStart, tts.onSpeechBeat, tts.onSpeechDone].map((f) => f.mock.calls.length),
     ).toEqual([1, 2, 1]);
     disposeController(c);
-    m.channels.fire('veyro/pcm', 'onDone');
-    m.channels.fire('veyro/tts', 'onDone');
+    mp.channels.fire('veyro/pcm', 'onDone');
+    mp.channels.fire('veyro/tts', 'onDone');
     expect(pcm.onPcmDone).toHaveBeenCalledTimes(1);
     expect(tts.onSpeechDone).toHaveBeenCalledTimes(1);
   });
@@ -276,20 +269,20 @@ describe('setUpDeviceVoice', () => {
   ])(
     'with %s registers the handler, then sends the rate and the voice',
     async (_n, voice, sent) => {
-      const { c, m } = setup();
+      const { c, mp } = await makeController('fresh');
       c.speechRate = 0.8;
       c.selectedVoice = voice;
       await setUpDeviceVoice(c);
-      expect(m.channels.hasHandler('veyro/tts')).toBe(true);
-      expect(m.channels.callsOf('veyro/tts').map((x) => [x.method, x.args])).toEqual(sent);
+      expect(mp.channels.hasHandler('veyro/tts')).toBe(true);
+      expect(mp.channels.callsOf('veyro/tts').map((x) => [x.method, x.args])).toEqual(sent);
       expect(c.deviceVoice).not.toBeNull();
     },
   );
 
   it('fails when the host refuses the voice', async () => {
-    const { c, m } = setup();
+    const { c, mp } = await makeController('fresh');
     c.selectedVoice = { name: 'Ava', locale: 'en-US' };
-    m.channels.answer('veyro/tts', 'setVoice', refuse);
+    mp.channels.answer('veyro/tts', 'setVoice', refuse);
     await expect(setUpDeviceVoice(c)).rejects.toThrow('host says no');
   });
 });

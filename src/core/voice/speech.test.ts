@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { openMemorySocket, type MemorySocket } from '../../platform/memorySocket';
-import { AppController } from '../controller';
-import { createController } from '../createController';
+import type { MemoryPlatform } from '../../platform/memory';
+import type { MemorySocket } from '../../platform/memorySocket';
+import { flushMicrotasks, makeController } from '../../test';
+import type { AppController } from '../controller';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
 import { stopWorkSound } from '../channels/workSound';
@@ -22,24 +22,11 @@ import {
   startWorkSoundIfThinking,
 } from './speech';
 
-function setup() {
-  const m = createMemoryPlatform();
-  const c = createController(m.platform, 'veyro.example');
-  const socket = openMemorySocket();
-  c.voiceSocket = socket;
-  c.currentPhase = 'listening';
-  return { m, c, socket };
-}
-
 const diags = (s: MemorySocket, event: string) =>
   s.sentJson.filter((j) => j.type === 'diag' && j.event === event);
 const playbackDone = (s: MemorySocket) => s.sentJson.filter((j) => j.type === 'playback_done');
-const workCalls = (m: MemoryPlatform) =>
-  m.channels.callsOf('veyro/work').map((call) => call.method);
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const workCalls = (mp: MemoryPlatform) =>
+  mp.channels.callsOf('veyro/work').map((call) => call.method);
 
 /** What the "response_end" message does for speech: the reply is complete. */
 function responseEnd(c: AppController): void {
@@ -98,11 +85,11 @@ describe('speech deadlines and the time-out', () => {
     },
     {
       name: 'frames 50 ms apart queue behind each other',
-      run: (c: AppController, m: MemoryPlatform) => {
+      run: (c: AppController, mp: MemoryPlatform) => {
         playPcmChunk(c, new Uint8Array(4800));
-        m.clock.advance(50);
+        mp.clock.advance(50);
         playPcmChunk(c, new Uint8Array(4800));
-        m.clock.advance(50);
+        mp.clock.advance(50);
         playPcmChunk(c, new Uint8Array(4800));
       },
       deadline: 300,
@@ -111,9 +98,9 @@ describe('speech deadlines and the time-out', () => {
     },
     {
       name: 'a frame after the queue ran dry counts from now',
-      run: (c: AppController, m: MemoryPlatform) => {
+      run: (c: AppController, mp: MemoryPlatform) => {
         playPcmChunk(c, new Uint8Array(4800));
-        m.clock.advance(1000);
+        mp.clock.advance(1000);
         playPcmChunk(c, new Uint8Array(4800));
       },
       deadline: 1100,
@@ -155,20 +142,20 @@ describe('speech deadlines and the time-out', () => {
       cloud: false,
     },
   ])('$name', async ({ run, deadline, timeoutAt, cloud }) => {
-    const { m, c, socket } = setup();
+    const { mp, c, socket } = await makeController('openSocket');
     last = { c };
-    run(c, m);
+    run(c, mp);
     const pending = c.pendingSpeech;
     expect(c.speechDeadline).toBe(deadline);
     expect(c.currentPhase).toBe('speaking');
     // The host never reports an end.
-    m.clock.advance(timeoutAt - m.clock.now() - 1);
-    await Promise.resolve();
+    mp.clock.advance(timeoutAt - mp.clock.now() - 1);
+    await flushMicrotasks();
     expect(c.currentPhase).toBe('speaking');
-    expect(diags(socket, 'voice_timeout')).toHaveLength(0);
-    m.clock.advance(1);
-    await flush();
-    expect(diags(socket, 'voice_timeout')).toEqual([
+    expect(diags(socket(), 'voice_timeout')).toHaveLength(0);
+    mp.clock.advance(1);
+    await flushMicrotasks();
+    expect(diags(socket(), 'voice_timeout')).toEqual([
       { type: 'diag', event: 'voice_timeout', pending, cloud },
     ]);
     expect(c.pendingSpeech).toBe(0);
@@ -176,34 +163,34 @@ describe('speech deadlines and the time-out', () => {
     expect(c.currentPhase).toBe('paused'); // the microphone is off
     expect(c.speechTimer).toBeNull();
     // Streamed audio is stopped (with everything else); a device voice alone is left to finish.
-    expect(m.channels.callsOf('veyro/pcm', 'stop').length > 0).toBe(cloud);
-    expect(m.channels.callsOf('veyro/tts', 'stop').length > 0).toBe(cloud);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(mp.channels.callsOf('veyro/pcm', 'stop').length > 0).toBe(cloud);
+    expect(mp.channels.callsOf('veyro/tts', 'stop').length > 0).toBe(cloud);
+    expect(mp.clock.pendingCount).toBe(0);
   });
 
-  it('each frame replaces the one time-out instead of adding another', () => {
-    const { m, c } = setup();
+  it('each frame replaces the one time-out instead of adding another', async () => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     for (let i = 0; i < 20; i++) playPcmChunk(c, new Uint8Array(480));
-    expect(m.clock.pendingCount).toBe(1);
+    expect(mp.clock.pendingCount).toBe(1);
     expect(c.pendingSpeech).toBe(1);
-    expect(m.channels.callsOf('veyro/pcm', 'start')).toEqual([
+    expect(mp.channels.callsOf('veyro/pcm', 'start')).toEqual([
       { channel: 'veyro/pcm', method: 'start', args: { rate: 24000 } },
     ]);
-    expect(m.channels.callsOf('veyro/pcm', 'feed')).toHaveLength(20);
+    expect(mp.channels.callsOf('veyro/pcm', 'feed')).toHaveLength(20);
   });
 
-  it('an end in time cancels the time-out and returns to the resting phase', () => {
-    const { m, c, socket } = setup();
+  it('an end in time cancels the time-out and returns to the resting phase', async () => {
+    const { mp, c, socket } = await makeController('openSocket');
     last = { c };
     playPcmChunk(c, new Uint8Array(4800));
     onSpeechStart(c);
     onPcmDone(c);
     expect(c.pendingSpeech).toBe(0);
     expect(c.currentPhase).toBe('paused');
-    expect(m.clock.pendingCount).toBe(0);
-    m.clock.advance(10_000);
-    expect(diags(socket, 'voice_timeout')).toHaveLength(0);
+    expect(mp.clock.pendingCount).toBe(0);
+    mp.clock.advance(10_000);
+    expect(diags(socket(), 'voice_timeout')).toHaveLength(0);
   });
 
   it.each([
@@ -223,21 +210,21 @@ describe('speech deadlines and the time-out', () => {
         void speakLocal(c, 'hello');
       },
     ],
-  ])('%s changes nothing', (_name, run) => {
-    const { m, c } = setup();
+  ])('%s changes nothing', async (_name, run) => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     run(c);
     expect(c.pendingSpeech).toBe(0);
     expect(c.currentPhase).toBe('listening');
     expect(c.speechDeadline).toBe(0);
-    expect(m.clock.pendingCount).toBe(0);
-    expect(m.channels.calls.filter((x) => x.channel !== 'veyro/work')).toEqual([]);
+    expect(mp.clock.pendingCount).toBe(0);
+    expect(mp.channels.calls.filter((x) => x.channel !== 'veyro/work')).toEqual([]);
   });
 });
 
 describe('late and refused ends', () => {
-  it('a PCM end after the stream was given up is ignored, a device end never goes below 0', () => {
-    const { c } = setup();
+  it('a PCM end after the stream was given up is ignored, a device end never goes below 0', async () => {
+    const { c } = await makeController('openSocket');
     last = { c };
     playPcmChunk(c, new Uint8Array(4800));
     c.cloudPlaying = false; // as stopSpeech leaves it
@@ -247,8 +234,8 @@ describe('late and refused ends', () => {
     expect(c.pendingSpeech).toBe(0);
   });
 
-  it('a start reported after a barge-in does not bring `speaking` back', () => {
-    const { c } = setup();
+  it('a start reported after a barge-in does not bring `speaking` back', async () => {
+    const { c } = await makeController('openSocket');
     last = { c };
     void speakLocal(c, 'hello there');
     c.pendingSpeech = 0;
@@ -259,17 +246,17 @@ describe('late and refused ends', () => {
   });
 
   it('a refused "speak" counts the utterance finished and passes the error on', async () => {
-    const { m, c, socket } = setup();
+    const { mp, c, socket } = await makeController('openSocket');
     last = { c };
-    m.channels.answer('veyro/tts', 'speak', () => {
+    mp.channels.answer('veyro/tts', 'speak', () => {
       throw new Error('no voice');
     });
     c.responseEnded = true;
     await expect(speakLocal(c, 'hello')).rejects.toThrow('no voice');
     expect(c.pendingSpeech).toBe(0);
     expect(c.currentPhase).toBe('paused');
-    expect(m.clock.pendingCount).toBe(0);
-    expect(playbackDone(socket)).toHaveLength(1);
+    expect(mp.clock.pendingCount).toBe(0);
+    expect(playbackDone(socket())).toHaveLength(1);
   });
 });
 
@@ -310,11 +297,11 @@ describe('"playback_done"', () => {
     },
     {
       name: 'a player that never ends: at the time-out',
-      run: (c: AppController, step: (label: string) => void, m: MemoryPlatform) => {
+      run: (c: AppController, step: (label: string) => void, mp: MemoryPlatform) => {
         void speakLocal(c, 'never ends');
         responseEnd(c);
         step('response_end');
-        m.clock.advance(60_000);
+        mp.clock.advance(60_000);
         step('time-out');
       },
       sentAfter: 'time-out',
@@ -333,33 +320,33 @@ describe('"playback_done"', () => {
     },
     {
       name: 'no "response_end": never',
-      run: (c: AppController, step: (label: string) => void, m: MemoryPlatform) => {
+      run: (c: AppController, step: (label: string) => void, mp: MemoryPlatform) => {
         void speakLocal(c, 'unfinished reply');
         onSpeechDone(c);
-        m.clock.advance(60_000);
+        mp.clock.advance(60_000);
         step('later');
       },
       sentAfter: null,
     },
-  ])('$name', ({ run, sentAfter }) => {
-    const { m, c, socket } = setup();
+  ])('$name', async ({ run, sentAfter }) => {
+    const { mp, c, socket } = await makeController('openSocket');
     last = { c };
     const seen: string[] = [];
     const step = (label: string) => {
-      if (playbackDone(socket).length > 0 && seen.length === 0) seen.push(label);
+      if (playbackDone(socket()).length > 0 && seen.length === 0) seen.push(label);
     };
-    run(c, step, m);
+    run(c, step, mp);
     step('response_end'); // for the row whose only step is the call itself
     expect(seen[0] ?? null).toBe(sentAfter);
-    expect(playbackDone(socket)).toHaveLength(sentAfter ? 1 : 0);
+    expect(playbackDone(socket())).toHaveLength(sentAfter ? 1 : 0);
     // Owed no longer once sent; never set without "response_end".
     expect(c.responseEnded).toBe(false);
   });
 });
 
 describe('spoken pieces and beats', () => {
-  it('lists only pieces that will be spoken and moves the index once per start', () => {
-    const { c } = setup();
+  it('lists only pieces that will be spoken and moves the index once per start', async () => {
+    const { c } = await makeController('openSocket');
     last = { c };
     void speakReplyPiece(c, '  First piece. ');
     void speakReplyPiece(c, '   ');
@@ -377,17 +364,17 @@ describe('spoken pieces and beats', () => {
     expect(c.sentenceIndex).toBe(1);
   });
 
-  it('the untrimmed text goes to the device voice', () => {
-    const { m, c } = setup();
+  it('the untrimmed text goes to the device voice', async () => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     void speakReplyPiece(c, ' Hi there. ');
-    expect(m.channels.callsOf('veyro/tts', 'speak')).toEqual([
+    expect(mp.channels.callsOf('veyro/tts', 'speak')).toEqual([
       { channel: 'veyro/tts', method: 'speak', args: { text: ' Hi there. ' } },
     ]);
   });
 
-  it('the holders reach the controller', () => {
-    const { c } = setup();
+  it('the holders reach the controller', async () => {
+    const { c } = await makeController('openSocket');
     last = { c };
     let notified = 0;
     c.addListener(() => notified++);
@@ -416,70 +403,70 @@ describe('the working sound', () => {
     { name: 'switched off', phase: 'thinking', enabled: false, plays: false },
     { name: 'speech pending', phase: 'thinking', pending: 1, plays: false },
     { name: 'streamed audio playing', phase: 'thinking', cloud: true, plays: false },
-  ])('1 s after a transcript: $name', (row) => {
-    const { m, c } = setup();
+  ])('1 s after a transcript: $name', async (row) => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     c.currentPhase = row.phase;
     c.workSoundEnabled = row.enabled ?? true;
     c.pendingSpeech = row.pending ?? 0;
     c.cloudPlaying = row.cloud ?? false;
     restartThinkingTimer(c);
-    m.clock.advance(999);
-    expect(workCalls(m)).toEqual([]);
-    m.clock.advance(1);
-    expect(workCalls(m)).toEqual(row.plays ? ['start'] : []);
+    mp.clock.advance(999);
+    expect(workCalls(mp)).toEqual([]);
+    mp.clock.advance(1);
+    expect(workCalls(mp)).toEqual(row.plays ? ['start'] : []);
     expect(c.thinkingTimer).toBeNull();
   });
 
-  it('a second transcript restarts the wait; a player start cancels it and stops the sound', () => {
-    const { m, c } = setup();
+  it('a second transcript restarts the wait; a player start cancels it and stops the sound', async () => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     c.currentPhase = 'thinking';
     restartThinkingTimer(c);
-    m.clock.advance(800);
+    mp.clock.advance(800);
     restartThinkingTimer(c);
-    m.clock.advance(800);
-    expect(workCalls(m)).toEqual([]);
-    expect(m.clock.pendingCount).toBe(1);
-    m.clock.advance(200);
-    expect(workCalls(m)).toEqual(['start']);
+    mp.clock.advance(800);
+    expect(workCalls(mp)).toEqual([]);
+    expect(mp.clock.pendingCount).toBe(1);
+    mp.clock.advance(200);
+    expect(workCalls(mp)).toEqual(['start']);
 
     restartThinkingTimer(c);
     void speakLocal(c, 'reply');
     onSpeechStart(c);
     expect(c.thinkingTimer).toBeNull();
-    expect(workCalls(m)).toEqual(['start', 'stop']);
+    expect(workCalls(mp)).toEqual(['start', 'stop']);
   });
 
-  it('the last utterance ending while the server still works starts it again', () => {
-    const { m, c } = setup();
+  it('the last utterance ending while the server still works starts it again', async () => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     void speakLocal(c, 'one');
     void speakLocal(c, 'two');
     c.serverWorking = true;
     onSpeechDone(c);
-    expect(workCalls(m)).toEqual([]);
+    expect(workCalls(mp)).toEqual([]);
     onSpeechDone(c);
-    expect(workCalls(m)).toEqual(['start']);
+    expect(workCalls(mp)).toEqual(['start']);
   });
 
-  it('startWorkSoundIfThinking alone follows the same rules', () => {
-    const { m, c } = setup();
+  it('startWorkSoundIfThinking alone follows the same rules', async () => {
+    const { mp, c } = await makeController('openSocket');
     last = { c };
     c.currentPhase = 'searching';
     startWorkSoundIfThinking(c);
     startWorkSoundIfThinking(c);
-    expect(workCalls(m)).toEqual(['start']);
+    expect(workCalls(mp)).toEqual(['start']);
   });
 });
 
 describe('release', () => {
-  it('leaves no speech or thinking timer behind, and a fired one acts on nothing', () => {
-    const { m, c } = setup();
+  it('leaves no speech or thinking timer behind, and a fired one acts on nothing', async () => {
+    const { mp, c } = await makeController('openSocket');
     void speakLocal(c, 'a long reply that never ends');
     c.currentPhase = 'thinking';
     restartThinkingTimer(c);
     disposeController(c);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(mp.clock.pendingCount).toBe(0);
   });
 });
