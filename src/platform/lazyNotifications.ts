@@ -10,13 +10,12 @@ import type { LocalNotifications } from './notifications';
 export function createLazyWebNotifications(clock: Clock): LocalNotifications {
   let loading: Promise<LocalNotifications> | null = null;
   const service = () => {
-    loading ??= import('./webNotifications').then(
-      (m) => m.createWebNotifications(clock),
-      (e: unknown) => {
+    loading ??= import('./webNotifications')
+      .then((m) => m.createWebNotifications(clock))
+      .catch((e: unknown) => {
         loading = null;
         throw e;
-      },
-    );
+      });
     return loading;
   };
   return {

@@ -5,9 +5,9 @@ import { createPlatformSecureStore } from './keystoreSecureStore';
 import { createFetchTransport } from './http';
 import { createBrowserSocket } from './webSocket';
 import { createWebChannels } from './webChannels';
-import { webHostFactories } from './hosts';
+import { lazyWebHostFactories } from './hosts/lazyHosts';
 import { withTestHosts } from './hosts/testChannels';
-import { createWebRecorder } from './webRecorder';
+import { createLazyWebRecorder } from './lazyRecorder';
 import { createLazyWebNotifications } from './lazyNotifications';
 import { createWebSystemBack, createWebSystemBars } from './systemUi';
 import {
@@ -30,8 +30,8 @@ export function createWebPlatform(): Platform {
     http: createFetchTransport(),
     openSocket: createBrowserSocket,
     // Test builds record host events and can switch to scripted speech hosts.
-    channels: createWebChannels(__TEST_HOOKS__ ? withTestHosts() : webHostFactories()),
-    createRecorder: createWebRecorder,
+    channels: createWebChannels(__TEST_HOOKS__ ? withTestHosts() : lazyWebHostFactories()),
+    createRecorder: createLazyWebRecorder,
     notifications,
     share: createWebShare(),
     clipboard: createWebClipboard(),
