@@ -5,10 +5,8 @@ import { AppController } from './controller';
 import { errorText } from './textForm';
 import { ApiError, apiRequest } from './api';
 import {
-  applySettings,
   checkForUpdate,
   dismissOnboarding,
-  ENTER_NAME_AND_PIN,
   logOut,
   needsSignIn,
   openConsole,
@@ -16,11 +14,11 @@ import {
   resolveUserId,
   shouldShowOnboarding,
   SIGN_IN_FIRST,
-  signIn,
   signOut,
   UserIdError,
-  WRONG_NAME_OR_PIN,
 } from './account';
+import { ENTER_NAME_AND_PIN, WRONG_NAME_OR_PIN, signIn } from './signIn';
+import { applySettings } from './settingsChange';
 import { startMic } from './microphone';
 import {
   deferred,

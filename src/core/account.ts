@@ -1,17 +1,13 @@
 import type { AppController } from './controller';
-import { ApiError, apiRequest, serverUrl } from './api';
+import { apiRequest, serverUrl } from './api';
 import { writeSecure } from './secureValues';
 import { identityText, isJsonObject } from './textForm';
 import { isServerPath } from './paths';
 import { checkForUpdate, UPDATE_CONNECT_TIMEOUT_MS } from './update';
-import { setDeviceVoiceName, setDeviceVoiceRate } from './channels/ttsChannel';
 import { SIGN_IN_FIRST, UserIdError, userIdErrorFor } from './userIdError';
 
 export { SIGN_IN_FIRST, UserIdError, userIdErrorFor };
 export { checkForUpdate, UPDATE_CONNECT_TIMEOUT_MS };
-
-export const ENTER_NAME_AND_PIN = 'Enter your username and PIN.';
-export const WRONG_NAME_OR_PIN = 'Wrong username or PIN.';
 
 /**
  * Each sign-in and sign-out starts a new account epoch. An answer about the
@@ -33,25 +29,22 @@ export class AccountEpoch {
 }
 
 const accountEpoch = (c: AppController) => (c.parts.account ??= new AccountEpoch());
-const epochOf = (c: AppController) => accountEpoch(c).current;
-const nextEpoch = (c: AppController) => accountEpoch(c).next();
+export const epochOf = (c: AppController) => accountEpoch(c).current;
+export const nextEpoch = (c: AppController) => accountEpoch(c).next();
 
-interface AccountUser {
+export interface AccountUser {
   name: string;
   id: string;
 }
 
 /** The "user" object of an account answer, or null when it lacks a name or an id. */
-function accountUser(value: unknown): AccountUser | null {
+export function accountUser(value: unknown): AccountUser | null {
   if (!isJsonObject(value)) return null;
   const name = identityText(value.name);
   const id = identityText(value.id);
   if (name === null || name === '' || id === null || id === '') return null;
   return { name, id };
 }
-
-/** Thrown inside `signIn` for an answer that does not hold a whole account. */
-class MalformedAnswer extends Error {}
 
 const isCurrentPhaseLive = (c: AppController) =>
   (c.currentPhase !== 'offline' && c.currentPhase !== 'connecting') || c.holdReason !== '';
@@ -63,71 +56,6 @@ const isCurrentPhaseLive = (c: AppController) =>
  */
 function endLiveConversation(c: AppController): void {
   if (isCurrentPhaseLive(c) || c.voiceSocket !== null) c.links.endConversation();
-}
-
-/** Signs in with a user name and PIN; answers null on success, else the sentence to show. */
-export async function signIn(c: AppController, name: string, pin: string): Promise<string | null> {
-  const username = name.trim();
-  if (username === '' || pin === '') return ENTER_NAME_AND_PIN;
-  const epoch = nextEpoch(c);
-  let token: string;
-  let user: AccountUser;
-  let role: string;
-  let onboarding: Record<string, unknown> | null;
-  try {
-    const answer = await apiRequest(c, '/auth/login', {
-      method: 'POST',
-      body: { username, pin },
-      auth: false,
-    });
-    // The whole answer is checked before anything is taken from it.
-    if (!isJsonObject(answer)) throw new MalformedAnswer();
-    if (typeof answer.token !== 'string' || answer.token === '') throw new MalformedAnswer();
-    const u = accountUser(answer.user);
-    if (!u) throw new MalformedAnswer();
-    token = answer.token;
-    user = u;
-    role = identityText(answer.role) ?? 'user';
-    onboarding = isJsonObject(answer.onboarding) ? answer.onboarding : null;
-  } catch (e) {
-    if (epochOf(c) !== epoch) return null;
-    if (e instanceof ApiError) {
-      if (e.detail !== null) return e.detail;
-      if (e.status === 401) return WRONG_NAME_OR_PIN;
-      return `Veyro answered ${e.status}. Try again.`;
-    }
-    return `Could not reach Veyro at ${c.serverAddress}`;
-  }
-  // A newer sign-in or a sign-out happened meanwhile: this answer is stale.
-  if (epochOf(c) !== epoch) return null;
-
-  c.personalToken = token;
-  c.userName = user.name;
-  c.userId = user.id;
-  c.userRole = role;
-  c.signInRejected = false;
-  c.onboardingInfo = onboarding;
-  c.onboardingDismissed = false;
-
-  const prefs = c.platform.preferences;
-  const writes: (() => Promise<void>)[] = [
-    () => writeSecure(c.platform.secure, 'auth_token', token),
-    () => prefs.setString('user', user.name),
-    () => prefs.setString('user_id', user.id),
-    () => prefs.setString('role', role),
-  ];
-  for (const write of writes) {
-    // A sign-out during the writes must not be followed by this account's keys.
-    if (epochOf(c) !== epoch) break;
-    try {
-      await write();
-    } catch {
-      // The account is in effect for this run; a lost write means signing in again next start.
-    }
-  }
-  c.notify();
-  void checkForUpdate(c);
-  return null;
 }
 
 /**
@@ -209,49 +137,6 @@ export async function refreshAccount(c: AppController): Promise<void> {
     c.notify();
   } catch {
     // Nothing changes; a refused token has already signed out inside apiRequest.
-  }
-}
-
-export interface SettingsChange {
-  micRoute?: 'earbuds' | 'phone';
-  serverAddress?: string;
-  speechRate?: number;
-  selectedVoice?: Record<string, string>;
-}
-
-/**
- * Applies the settings of the sign-in and settings screens, in order. A
- * failure of the device voice passes on; the steps before it stay in effect
- * and the listeners are told all the same.
- */
-export async function applySettings(c: AppController, change: SettingsChange): Promise<void> {
-  const prefs = c.platform.preferences;
-  try {
-    if (change.micRoute !== undefined && change.micRoute !== c.micRoute) {
-      c.micRoute = change.micRoute;
-      await prefs.setString('mic', change.micRoute);
-      if (c.micStream !== null) {
-        await c.links.restartMic();
-      }
-    }
-    if (change.serverAddress !== undefined) {
-      c.serverAddress = change.serverAddress.trim();
-      await prefs.setString('server', c.serverAddress);
-      void checkForUpdate(c);
-    }
-    if (change.speechRate !== undefined) {
-      c.speechRate = change.speechRate;
-      await prefs.setNumber('rate', change.speechRate);
-      await setDeviceVoiceRate(c, change.speechRate);
-    }
-    if (change.selectedVoice !== undefined) {
-      const voice = { ...change.selectedVoice };
-      c.selectedVoice = voice;
-      await prefs.setString('voice', JSON.stringify(voice));
-      if (typeof voice.name === 'string') await setDeviceVoiceName(c, voice.name);
-    }
-  } finally {
-    c.notify();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AppController } from '../core/controller';
-import { applySettings, signIn } from '../core/account';
+import { signIn } from '../core/signIn';
+import { applySettings } from '../core/settingsChange';
 import { ScreenError, ScreenModel } from '../core/screen';
 
 /** Shown when the changed server address could not be stored; sign-in is not tried then. */

@@ -6,7 +6,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { AppController } from '../../core/controller';
-import { applySettings } from '../../core/account';
+import { applySettings } from '../../core/settingsChange';
 import { listDeviceVoices } from '../../core/channels/bridges';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { applySettings } from '../../core/account';
+import { applySettings } from '../../core/settingsChange';
 import type { SheetHost } from '../../shell/look/bottomSheet';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';

@@ -1,6 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
-import { applySettings, logOut, needsSignIn, resolveUserId } from '../../core/account';
+import { logOut, needsSignIn, resolveUserId } from '../../core/account';
+import { applySettings } from '../../core/settingsChange';
 import { userPath } from '../../core/paths';
 import type { SearchDepth } from '../../core/phase';
 import { isJsonObject, textForm } from '../../core/textForm';

@@ -1,5 +1,5 @@
 import type { AppController } from '../../core/controller';
-import { applySettings } from '../../core/account';
+import { applySettings } from '../../core/settingsChange';
 import type { DeviceVoiceEntry } from '../../core/channels/ttsChannel';
 import { speakWithDeviceVoice } from '../../core/channels/ttsChannel';
 import type { VoiceProvider } from '../../core/phase';
