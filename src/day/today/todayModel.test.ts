@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, makeController, type FakeAnswer } from '../../test';
+import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
 import type { PageHandle } from '../../shell/nav';
 import { TodayModel, todayErrorText } from './todayModel';
 
@@ -93,6 +93,21 @@ describe('runTodayAction', () => {
     slow.resolve({ body: { ok: true } });
     await first;
     expect(w.server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
+  });
+
+  it('a whole day answered by an action wins over an older reload that lands after it', async () => {
+    const w = await world();
+    const stale = deferred<FakeAnswer>();
+    w.server.route('GET /users/u-1/today', () => stale.promise);
+    const pulled = w.model.loadToday();
+    await flushMicrotasks();
+    const newest = { ...DAY, plan: [{ ref: 'task:a#1', title: 'Step', done: false }] };
+    w.server.route('PATCH /users/u-1/today', { body: newest });
+    await w.model.togglePlanItem(DAY.plan[0]);
+    expect(w.model.screen.snapshot.data).toEqual(newest);
+    stale.resolve({ body: DAY });
+    await pulled;
+    expect(w.model.screen.snapshot.data).toEqual(newest);
   });
 
   it('an item without ref runs with an empty key: no row looks busy, yet others wait', async () => {

@@ -95,7 +95,8 @@ export class TodayModel {
           if (this.uid === '') this.uid = await resolveUserId(this.controller);
           const answer = await request(this.uid);
           if (isWholePayload(answer) && this.screen.snapshot.data !== null) {
-            this.screen.update(() => answer);
+            // The newest day: a reload that began before this action is dropped when it lands.
+            this.screen.replace(answer);
             replaced = true;
           }
         } catch (e) {
