@@ -47,7 +47,7 @@ describe('the map screen against the stand-in', () => {
     await openMap();
     await expect
       .poll(() => map(s.page).locator('[data-map-counts]').textContent())
-      .toBe('43 IDEAS · 6 THEMES · 11 NOTES · 6 TASKS · 75 LINKS');
+      .toBe('43 IDEAS · 3 THEMES · 11 NOTES · 6 TASKS · 75 LINKS');
     await s.shot('map-settling');
     await map(s.page).and(s.page.locator('[data-map-settled]')).waitFor({ timeout: 30_000 });
     await s.shot('map-settled');
@@ -56,7 +56,7 @@ describe('the map screen against the stand-in', () => {
     await sheet(s.page).waitFor();
     const body = sheet(s.page).locator('[data-page-body]');
     await body.waitFor();
-    expect(await sheet(s.page).textContent()).toContain('IDEA · DEEP WORK');
+    expect(await sheet(s.page).textContent()).toContain('IDEA · GARDEN');
     expect(await body.textContent()).toContain('<script>alert("not run")</script> stays as text.');
     expect(await s.page.evaluate(() => document.querySelectorAll('script[src]').length)).toBe(1);
     await s.shot('map-node-sheet');

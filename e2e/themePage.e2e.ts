@@ -41,6 +41,13 @@ describe('the theme page against the stand-in', () => {
     await t.locator('[data-theme-idea]').first().waitFor();
     await s.shot('theme-ideas');
 
+    // The map tab draws the theme's own nodes: the graph names the islands answer's themes.
+    await t.getByRole('tab', { name: 'MAP' }).click();
+    await t.locator('[data-theme-map]').waitFor();
+    const onTheme = await t.getByText(/ON THIS THEME · PINCH TO ZOOM/).textContent();
+    expect(Number(/^(\d+) ON/.exec(onTheme ?? '')?.[1])).toBeGreaterThan(5);
+    await s.shot('theme-map-standin');
+
     await t.getByRole('tab', { name: 'CONVERSATIONS' }).click();
     await t.getByText('Morning check').waitFor();
     await t.getByRole('tab', { name: 'DOCUMENTS' }).click();
@@ -158,8 +165,8 @@ describe('the theme page against the stand-in', () => {
   it('follows its bridges, continues a conversation and draws its part of the map', async () => {
     await signInToTalk(s, { frozen: true });
     const island = {
-      id: 'isl-focus',
-      name: 'Deep work',
+      id: 'i-garden',
+      name: 'Garden',
       items: [{ kind: 'conversation', id: 'session:s-1', at: 1_767_000_000, title: 'Focus talk' }],
     };
     const listed = { id: 'x-listed', name: 'Listed' };
@@ -168,9 +175,9 @@ describe('the theme page against the stand-in', () => {
       island,
       islands: [island, listed],
       bridges: [
-        { from: 'isl-focus', to: 'x-listed', a: 'Deep work', b: 'Listed' },
-        { a: 'Deep work', b: 'House' },
-        { from: 'isl-focus', to: 'x-gone', a: 'Deep work', b: 'Gone' },
+        { from: 'i-garden', to: 'x-listed', a: 'Garden', b: 'Listed' },
+        { a: 'Garden', b: 'House' },
+        { from: 'i-garden', to: 'x-gone', a: 'Garden', b: 'Gone' },
       ],
       tab: 'map',
     });
@@ -211,10 +218,10 @@ describe('the theme page against the stand-in', () => {
       userId: 'u-demo',
       island,
       islands: [],
-      bridges: [{ from: 'isl-focus', to: 'x-gone', a: 'Deep work', b: 'Gone' }],
+      bridges: [{ from: 'i-garden', to: 'x-gone', a: 'Garden', b: 'Gone' }],
       tab: 'ideas',
     });
     await theme(s.page).locator('[data-bridge]', { hasText: 'Gone' }).click();
-    await expect.poll(() => socketAbouts(s)).toContain('bridge:isl-focus|x-gone');
+    await expect.poll(() => socketAbouts(s)).toContain('bridge:i-garden|x-gone');
   });
 });

@@ -30,9 +30,19 @@ registerFixture((state) => {
     const slug = `idea-${i}`;
     wiki.set(slug, { slug, title: `Idea number ${i}` });
   }
+  // A page on the map keeps its node's theme, so the theme page's pages and its map tab agree.
+  const graphIslands = new Map<string, unknown>();
+  for (const n of (state.data.graph as { nodes?: Record<string, unknown>[] } | undefined)?.nodes ??
+    []) {
+    const id = String(n.id);
+    if (id.startsWith('page:')) graphIslands.set(id.slice(5), n.island);
+  }
   let i = 0;
   for (const page of wiki.values()) {
-    const island = islandIds[i % islandIds.length];
+    const slug = String(page.slug);
+    const island = graphIslands.has(slug)
+      ? graphIslands.get(slug)
+      : islandIds[i % islandIds.length];
     const islandRecord = islands.find((r) => r.id === island);
     Object.assign(page, {
       type: TYPES[i % TYPES.length],
@@ -48,8 +58,6 @@ registerFixture((state) => {
   if (ana) {
     Object.assign(ana, {
       type: 'person',
-      island: islands[0]?.id,
-      island_name: islands[0]?.name,
       summary: 'Your sister; she handles the handover of the flat.',
       facts: ['Lives in Porto', '  ', 'Calls on Sundays', 7],
       related: [

@@ -1,52 +1,52 @@
 import { generateGraph } from '../graphGenerator';
 import { registerFixture, type StandinState } from '../state';
+import { diaryFixture } from './diaryFixture';
 import { documentsData } from './documentsFixture';
 import { fail, ok, type Route } from '../types';
 
 /*
- * The demo user's knowledge: a graph of about 60 nodes over five themes
- * (a sixth theme has no nodes), with notes, tasks and every edge kind, and
+ * The demo user's knowledge: a graph of about 60 nodes in five clusters
+ * over the islands answer's themes, with notes, tasks and every edge kind, and
  * the idea pages behind it; its notes join the documents' notes store. A test swaps the graph through the
  * "graph" fixture (`{ generate: 400 }` for the generated graph of that size).
  */
 
-const ISLANDS = [
-  { id: 'isl-focus', name: 'Deep work', summary: 'How you protect your best hours.' },
-  { id: 'isl-home', name: 'Family', summary: 'Home, the kids and the people close to you.' },
-  { id: 'isl-health', name: 'Health', summary: 'Running, sleep and the knee.' },
-  { id: 'isl-money', name: 'Money', summary: 'The budget and the flat.' },
-  { id: 'isl-spanish', name: 'Learning Spanish', summary: 'Lessons with Marta.' },
-  { id: 'isl-garden', name: 'The garden', summary: 'Nothing here yet.' },
-];
+/*
+ * The graph's themes are the islands answer's own (the diary fixture's), so
+ * that a theme page's map tab finds its nodes by the theme's id. The graph's
+ * five clusters are homed on them by these keys.
+ */
+type Home = 'focus' | 'home' | 'health' | 'money' | 'spanish';
+const HOME_ISLAND: Record<Home, number> = { focus: 0, home: 1, health: 2, money: 1, spanish: 2 };
 
 const KEY_NODES = [
-  { id: 'page:deep-work', title: 'Deep work', kind: 'page', island: 'isl-focus', type: 'concept' },
+  { id: 'page:deep-work', title: 'Deep work', kind: 'page', island: 'focus', type: 'concept' },
   {
     id: 'page:morning-pages',
     title: 'Morning pages',
     kind: 'page',
-    island: 'isl-focus',
+    island: 'focus',
     type: 'concept',
   },
-  { id: 'note:focus-blocks', title: 'Focus blocks', kind: 'note', island: 'isl-focus' },
-  { id: 'task:t-calendar', title: 'Block Tuesday mornings', kind: 'task', island: 'isl-focus' },
-  { id: 'page:ana', title: 'Ana', kind: 'page', island: 'isl-home', type: 'person' },
-  { id: 'page:the-flat', title: 'The flat', kind: 'page', island: 'isl-money', type: '' },
-  { id: 'note:lease-questions', title: 'Lease questions', kind: 'note', island: 'isl-money' },
-  { id: 'task:t-deposit', title: 'Ask about the deposit', kind: 'task', island: 'isl-money' },
+  { id: 'note:focus-blocks', title: 'Focus blocks', kind: 'note', island: 'focus' },
+  { id: 'task:t-calendar', title: 'Block Tuesday mornings', kind: 'task', island: 'focus' },
+  { id: 'page:ana', title: 'Ana', kind: 'page', island: 'home', type: 'person' },
+  { id: 'page:the-flat', title: 'The flat', kind: 'page', island: 'money', type: '' },
+  { id: 'note:lease-questions', title: 'Lease questions', kind: 'note', island: 'money' },
+  { id: 'task:t-deposit', title: 'Ask about the deposit', kind: 'task', island: 'money' },
   {
     id: 'page:half-marathon',
     title: 'Half marathon',
     kind: 'page',
-    island: 'isl-health',
+    island: 'health',
     type: '',
   },
-  { id: 'page:marta', title: 'Marta', kind: 'page', island: 'isl-spanish', type: 'person' },
+  { id: 'page:marta', title: 'Marta', kind: 'page', island: 'spanish', type: 'person' },
   {
     id: 'page:bank-of-lisbon',
     title: 'Bank of Lisbon',
     kind: 'page',
-    island: 'isl-money',
+    island: 'money',
     type: 'organisation',
   },
   { id: 'page:reading-list', title: 'Reading list', kind: 'page', island: null, type: '' },
@@ -67,9 +67,9 @@ const FILLER_WORDS = [
   'review',
 ];
 
-function demoGraph(): Record<string, unknown> {
+function demoGraph(islands: Record<string, unknown>[]): Record<string, unknown> {
   const nodes: Record<string, unknown>[] = KEY_NODES.map((n) => ({ ...n }));
-  const homes = ['isl-focus', 'isl-home', 'isl-health', 'isl-money', 'isl-spanish'];
+  const homes: Home[] = ['focus', 'home', 'health', 'money', 'spanish'];
   for (let i = 0; nodes.length < 60; i++) {
     const island = i % 7 === 6 ? null : homes[i % homes.length];
     const word = FILLER_WORDS[i % FILLER_WORDS.length];
@@ -95,21 +95,25 @@ function demoGraph(): Record<string, unknown> {
     { source: 'page:ana', target: 'page:gone' },
   ];
   // Each filler node links to the key node of its theme and to its neighbour.
-  const anchor: Record<string, string> = {
-    'isl-focus': 'page:deep-work',
-    'isl-home': 'page:ana',
-    'isl-health': 'page:half-marathon',
-    'isl-money': 'page:the-flat',
-    'isl-spanish': 'page:marta',
+  const anchor: Record<Home, string> = {
+    focus: 'page:deep-work',
+    home: 'page:ana',
+    health: 'page:half-marathon',
+    money: 'page:the-flat',
+    spanish: 'page:marta',
   };
   for (let i = KEY_NODES.length; i < nodes.length; i++) {
     const n = nodes[i];
-    const island = n.island as string | null;
+    const home = n.island as Home | null;
     const kind = n.kind === 'task' ? 'task' : n.kind === 'note' ? 'mention' : 'link';
-    edges.push({ source: anchor[island ?? 'isl-focus'], target: n.id, kind });
+    edges.push({ source: anchor[home ?? 'focus'], target: n.id, kind });
     if (i % 3 === 0) edges.push({ source: n.id, target: nodes[i - 1].id });
   }
-  return { nodes, islands: ISLANDS.map((i) => ({ ...i })), edges };
+  for (const n of nodes) {
+    const home = n.island as Home | null;
+    n.island = home === null ? null : (islands[HOME_ISLAND[home]]?.id ?? null);
+  }
+  return { nodes, islands: islands.map((i) => ({ id: i.id, name: i.name })), edges };
 }
 
 const DEEP_WORK = [
@@ -206,7 +210,7 @@ function notePages(graph: Record<string, unknown>): Map<string, Record<string, u
 }
 
 registerFixture((state) => {
-  const graph = demoGraph();
+  const graph = demoGraph(diaryFixture(state).islands);
   state.data.graph = graph;
   state.data.knowledge = { wiki: wikiPages(graph) };
   // The map's notes are the user's notes: they join the one notes store.
