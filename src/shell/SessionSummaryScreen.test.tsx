@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../core/controller';
 import type { ConversationSummary } from '../core/phase';
 import type { MemoryPlatform } from '../platform/memory';
-import { makeController, type MakeControllerOptions } from '../test';
-import {
-  PageNavigator,
-  PageStack,
-  createNavigatorKey,
-  fadeRoute,
-  pushWithFade,
-  setAnimationsFrozen,
-} from './nav';
-import { PlatformProvider } from './look/platformContext';
+import { makeController, type MakeControllerOptions, type TestWorld } from '../test';
+import { pushScreen } from '../test/screens';
+import { PageNavigator, fadeRoute, setAnimationsFrozen } from './nav';
 import {
   SessionSummaryScreen,
   costText,
@@ -49,11 +42,13 @@ describe('the summary texts', () => {
 });
 
 describe('SessionSummaryScreen', () => {
+  let world: TestWorld;
   let mem: MemoryPlatform;
   let c: AppController;
   /** A signed-in user; `user` changes who. */
   async function signIn(user?: MakeControllerOptions['user']) {
-    ({ mp: mem, c } = await makeController('signedIn', { user }));
+    world = await makeController('signedIn', { user });
+    ({ mp: mem, c } = world);
   }
   beforeEach(async () => {
     setAnimationsFrozen(true);
@@ -65,24 +60,13 @@ describe('SessionSummaryScreen', () => {
     setAnimationsFrozen(false);
   });
 
-  function open(s: ConversationSummary) {
-    const key = createNavigatorKey();
-    render(
-      <PlatformProvider platform={mem.platform}>
-        <PageStack navigatorKey={key}>
-          <div>talk screen</div>
-        </PageStack>
-      </PlatformProvider>,
-    );
-    act(() => {
-      void pushWithFade(key.current!, <SessionSummaryScreen summary={s} controller={c} />);
-    });
-    return key;
+  async function open(s: ConversationSummary) {
+    return (await pushScreen(world, <SessionSummaryScreen summary={s} controller={c} />)).key;
   }
 
   it('shows the turns, the sentence and the notes; the cost only to an admin', async () => {
     await signIn({ role: 'admin' });
-    open(
+    await open(
       summary({
         turns: 1,
         minutes: 0,
@@ -106,14 +90,14 @@ describe('SessionSummaryScreen', () => {
 
   it('hides the cost from other roles and the notes caption without notes', async () => {
     await signIn({ role: 'member' });
-    open(summary({ cost: 3.5 }));
+    await open(summary({ cost: 3.5 }));
     expect(screen.queryByText(/^\$/)).toBeNull();
     expect(screen.queryByText('SAVED NOTES')).toBeNull();
     expect(screen.getByText('3')).toBeTruthy();
   });
 
-  it('"again" clicks, closes the summary and connects', () => {
-    const key = open(summary());
+  it('"again" clicks, closes the summary and connects', async () => {
+    const key = await open(summary());
     fireEvent.click(screen.getByText('again'));
     expect(mem.haptics[0]).toBe('selection');
     expect(key.current!.depth).toBe(1);
@@ -131,8 +115,8 @@ describe('SessionSummaryScreen', () => {
     expect(connectVoice).toHaveBeenCalledTimes(1);
   });
 
-  it('"done" clicks and closes the summary without connecting', () => {
-    const key = open(summary());
+  it('"done" clicks and closes the summary without connecting', async () => {
+    const key = await open(summary());
     fireEvent.click(screen.getByText('done'));
     expect(mem.haptics).toEqual(['selection']);
     expect(key.current!.depth).toBe(1);

@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeController } from '../test';
-import {
-  PageStack,
-  createNavigatorKey,
-  fadeRoute,
-  setAnimationsFrozen,
-  type NavigatorKey,
-} from './nav';
-import { PlatformProvider } from './look/platformContext';
+import { pushScreen } from '../test/screens';
+import { fadeRoute, setAnimationsFrozen, type NavigatorKey } from './nav';
 import { ROUTE_FAILED, RouteScreen } from './routeScreen';
 import { lazyScreen, openRoute, preloadRoute, routes } from './routes';
 
@@ -23,16 +17,9 @@ async function stack(): Promise<{
   key: NavigatorKey;
   c: Awaited<ReturnType<typeof makeController>>['c'];
 }> {
-  const { c, mp } = await makeController('signedIn');
-  const key = createNavigatorKey();
-  render(
-    <PlatformProvider platform={mp.platform}>
-      <PageStack navigatorKey={key}>
-        <div>first</div>
-      </PageStack>
-    </PlatformProvider>,
-  );
-  return { key, c };
+  const world = await makeController('signedIn');
+  const { key } = await pushScreen(world);
+  return { key, c: world.c };
 }
 
 describe('the route table', () => {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
-import { PageStack } from '../../shell/nav';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { deferred, makeController, type FakeAnswer } from '../../test';
+import { settleScreen, showScreen } from '../../test/screens';
 import { CalendarScreen } from './CalendarScreen';
 import { CALENDAR_LOAD_FAILED } from './calendarModel';
 
@@ -16,14 +15,7 @@ async function mount(post: FakeAnswer | (() => Promise<FakeAnswer>)) {
     routes: { 'POST /users/u-1/calendar/items': post },
   });
   w.server.route('GET /users/u-1/calendar?day=2026-01-15', { body: DAY });
-  render(
-    <PlatformProvider platform={w.mp.platform}>
-      <PageStack>
-        <CalendarScreen controller={w.c} />
-      </PageStack>
-    </PlatformProvider>,
-  );
-  await act(flushMicrotasks);
+  await showScreen(w, <CalendarScreen controller={w.c} />);
   const field = screen.getByLabelText<HTMLInputElement>('what to place');
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
   const posts = () => w.server.requestsTo('POST /users/u-1/calendar/items');
@@ -38,7 +30,7 @@ describe('PLACE SOMETHING', () => {
     const w = await mount(answer);
     w.type('Stretch');
     fireEvent.click(screen.getByText('place it'));
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(w.posts()).toHaveLength(1);
     expect(w.field.value).toBe('Stretch');
   });
@@ -47,7 +39,7 @@ describe('PLACE SOMETHING', () => {
     const w = await mount({ body: { ok: true } });
     w.type('  Stretch  ');
     fireEvent.keyDown(w.field, { key: 'Enter' });
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(w.posts()[0].body).toMatchObject({
       title: 'Stretch',
       at: '2026-01-15T16:00',
@@ -64,19 +56,19 @@ describe('PLACE SOMETHING', () => {
     });
     w.type('First');
     fireEvent.click(screen.getByText('place it'));
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(screen.getByTestId('place-it').dataset.busy).toBe('');
     w.type('Second');
     fireEvent.click(screen.getByText('place it'));
     fireEvent.keyDown(w.field, { key: 'Enter' });
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(w.posts()).toHaveLength(1);
     expect(w.field.value).toBe('Second');
     fireEvent.click(screen.getByRole('button', { name: '2026-01-16' }));
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(w.server.requestsTo('GET /users/u-1/calendar?day=2026-01-16')).toHaveLength(1);
     slow.resolve({ body: { ok: true } });
-    await act(flushMicrotasks);
+    await settleScreen();
     expect(screen.getByTestId('place-it').dataset.busy).toBeUndefined();
   });
 });
@@ -85,14 +77,7 @@ describe('a failed first load', () => {
   it('shows the sentence and neither the Google line nor "Opening…"', async () => {
     const w = await makeController('signedIn');
     w.server.route('GET /users/u-1/calendar?day=2026-01-15', { drop: true });
-    render(
-      <PlatformProvider platform={w.mp.platform}>
-        <PageStack>
-          <CalendarScreen controller={w.c} />
-        </PageStack>
-      </PlatformProvider>,
-    );
-    await act(flushMicrotasks);
+    await showScreen(w, <CalendarScreen controller={w.c} />);
     expect(screen.getByTestId('calendar-message').textContent).toBe(CALENDAR_LOAD_FAILED);
     expect(screen.queryByTestId('google-line')).toBeNull();
     expect(screen.queryByText('Google Calendar is not set up on this server')).toBeNull();

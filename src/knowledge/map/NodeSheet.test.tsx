@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformProvider } from '../../shell/look/platformContext';
-import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { deferred, makeController, type FakeAnswer } from '../../test';
+import { settleScreen } from '../../test/screens';
 import {
   buildKnowledgeGraph,
   islandNameOf,
@@ -50,8 +51,6 @@ async function setup(
   return { world, closed, tasks };
 }
 
-const settle = () => act(() => flushMicrotasks());
-
 describe('NodeSheet', () => {
   it('shows kind, theme, links and the body, and never lets a slow earlier link win', async () => {
     const slowB = deferred<FakeAnswer>();
@@ -61,20 +60,20 @@ describe('NodeSheet', () => {
       '/users/u-1/notes/c': () => ({ body: { body: 'The note body.' } }),
     });
     expect(screen.getByText('Opening…')).toBeTruthy();
-    await settle();
+    await settleScreen();
     expect(screen.getByText('IDEA · DEEP WORK')).toBeTruthy();
     expect(screen.getByText('1 LINK')).toBeTruthy();
     fireEvent.click(screen.getByText('Beta'));
-    await settle();
+    await settleScreen();
     // The title changes at once; the old body stays until an answer lands.
     expect(screen.getByText('Beta', { selector: 'div' })).toBeTruthy();
     expect(screen.getByText('Gamma')).toBeTruthy();
     fireEvent.click(screen.getByText('Gamma'));
-    await settle();
+    await settleScreen();
     expect(screen.getByText('The note body.')).toBeTruthy();
     expect(screen.getByText('NOTE')).toBeTruthy();
     slowB.resolve({ body: { body: 'Late Beta body.' } });
-    await settle();
+    await settleScreen();
     expect(screen.queryByText('Late Beta body.')).toBeNull();
     expect(world.server.requests.map((r) => r.path)).toEqual([
       '/users/u-1/wiki/a',
@@ -89,14 +88,14 @@ describe('NodeSheet', () => {
     ['a dropped connection', { drop: true }],
   ])('says "Could not open this." for %s', async (_name, answer) => {
     await setup({ '/users/u-1/wiki/a': () => answer });
-    await settle();
+    await settleScreen();
     expect(screen.getByText('Could not open this.')).toBeTruthy();
     expect(screen.getByText('talk about this')).toBeTruthy();
   });
 
   it('sends nothing for a slug no path can hold', async () => {
     const { world } = await setup({}, resolveLink(graph, { id: 'page:..' }));
-    await settle();
+    await settleScreen();
     expect(screen.getByText('Could not open this.')).toBeTruthy();
     expect(world.server.requests).toEqual([]);
   });
@@ -105,7 +104,7 @@ describe('NodeSheet', () => {
     const { closed, tasks } = await setup({
       '/users/u-1/wiki/a': () => ({ body: { body: '', backlinks: [{ kind: 'task', id: '7' }] } }),
     });
-    await settle();
+    await settleScreen();
     fireEvent.click(screen.getByText('Do it'));
     expect(closed).toEqual(['closed']);
     expect(tasks.map((t) => t.id)).toEqual(['task:7']);

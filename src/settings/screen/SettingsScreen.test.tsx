@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks, makeController } from '../../test';
-import { PageStack, setAnimationsFrozen } from '../../shell/nav';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { makeController } from '../../test';
+import { settleScreen, showScreen } from '../../test/screens';
+import { setAnimationsFrozen } from '../../shell/nav';
 import { SettingsScreen } from './SettingsScreen';
 import { NUDGES_LOAD_FAILED } from './nudgeSettings';
 
@@ -20,16 +20,12 @@ async function openSettings(role = 'member') {
     user: { role },
   });
   let commits = 0;
-  render(
-    <PlatformProvider platform={world.mp.platform}>
-      <PageStack>
-        <Profiler id="settings" onRender={() => commits++}>
-          <SettingsScreen controller={world.c} />
-        </Profiler>
-      </PageStack>
-    </PlatformProvider>,
+  await showScreen(
+    world,
+    <Profiler id="settings" onRender={() => commits++}>
+      <SettingsScreen controller={world.c} />
+    </Profiler>,
   );
-  await act(async () => flushMicrotasks());
   return { ...world, commits: () => commits };
 }
 
@@ -78,20 +74,13 @@ describe('the NUDGES section', () => {
     const w = await makeController('signedIn', {
       routes: { 'GET /users/u-1/nudges': { drop: true } },
     });
-    render(
-      <PlatformProvider platform={w.mp.platform}>
-        <PageStack>
-          <SettingsScreen controller={w.c} />
-        </PageStack>
-      </PlatformProvider>,
-    );
-    await act(async () => flushMicrotasks());
+    await showScreen(w, <SettingsScreen controller={w.c} />);
     const section = () => document.querySelector('[data-section="nudges"]')!;
     expect(section().textContent).toContain(NUDGES_LOAD_FAILED);
     expect(section().textContent).not.toContain('Opening…');
     w.server.route('GET /users/u-1/nudges', { body: { settings: {} } });
     fireEvent.click(screen.getByText('reload'));
-    await act(async () => flushMicrotasks());
+    await settleScreen();
     expect(section().textContent).not.toContain(NUDGES_LOAD_FAILED);
     expect(screen.getByText('plan the day')).toBeTruthy();
   });

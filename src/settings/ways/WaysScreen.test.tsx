@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, createNavigatorKey, pushWithFade, setAnimationsFrozen } from '../../shell/nav';
+import { PageStack, setAnimationsFrozen } from '../../shell/nav';
 import { talkAbout } from '../../core/voice/session';
 import { WaysScreen } from './WaysScreen';
 import { createWaysModel } from './waysModel';
 import { TEST_USER, deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { pushScreen } from '../../test/screens';
 import { CardKeys, WAYS_NOT_LISTED, WAYS_UNREACHABLE, parseWays } from './waysApi';
 
 vi.mock('../../core/voice/session', async (original) => ({
@@ -13,22 +14,12 @@ vi.mock('../../core/voice/session', async (original) => ({
   talkAbout: vi.fn((ctx: { popToFirst(): void }) => ctx.popToFirst()),
 }));
 
-const settle = () => act(flushMicrotasks);
-
-async function controllerFor(answer: FakeAnswer) {
-  const { c, server } = await makeController('signedIn', { routes: { 'GET /ways': answer } });
-  const asked = () => server.requests.map((r) => ({ path: r.path, auth: r.headers.Authorization }));
-  return { c, asked };
-}
-
+/** The ways screen opened over a first page, with "GET /ways" answered by `answer`. */
 async function openWays(answer: FakeAnswer, props: { onTourDone?: () => void } = {}) {
-  const { c, asked } = await controllerFor(answer);
-  const key = createNavigatorKey();
-  render(<PageStack navigatorKey={key}>first</PageStack>);
-  act(() => {
-    void pushWithFade(key.current!, <WaysScreen controller={c} {...props} />);
-  });
-  await settle();
+  const world = await makeController('signedIn', { routes: { 'GET /ways': answer } });
+  const { c, server } = world;
+  const { key } = await pushScreen(world, <WaysScreen controller={c} {...props} />);
+  const asked = () => server.requests.map((r) => ({ path: r.path, auth: r.headers.Authorization }));
   return { c, key, asked };
 }
 
@@ -67,7 +58,9 @@ describe('the ways screen', () => {
   });
 
   it('shows "Opening…" until the answer comes', async () => {
-    const { c } = await controllerFor({ status: 200, body: { ways: [] } });
+    const { c } = await makeController('signedIn', {
+      routes: { 'GET /ways': { status: 200, body: { ways: [] } } },
+    });
     render(
       <PageStack>
         <WaysScreen controller={c} />

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeController } from '../../test';
-import { PageStack, createNavigatorKey, pushWithFade, setAnimationsFrozen } from '../nav';
-import { PlatformProvider } from '../look/platformContext';
+import { pushScreen } from '../../test/screens';
+import { setAnimationsFrozen } from '../nav';
 import { MainMenuScreen, menuFooter } from './MainMenuScreen';
 import { TOUR_PAGES, tourButton, tourKicker, tourSkippable } from '../tour/tourPages';
 
@@ -23,15 +23,7 @@ describe('the main menu', () => {
 
   async function openMenu() {
     const world = await makeController('signedIn');
-    const key = createNavigatorKey();
-    render(
-      <PlatformProvider platform={world.mp.platform}>
-        <PageStack navigatorKey={key}>first</PageStack>
-      </PlatformProvider>,
-    );
-    act(() => {
-      void pushWithFade(key.current!, <MainMenuScreen controller={world.c} />);
-    });
+    const { key } = await pushScreen(world, <MainMenuScreen controller={world.c} />);
     return { ...world, key };
   }
 

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react';
 import { onSpeechBeat } from '../../core/voice/speech';
 import { AppController } from '../../core/controller';
-import { flushMicrotasks, makeController, type FakeRoutes, type FakeServer } from '../../test';
+import { makeController, type FakeRoutes, type FakeServer } from '../../test';
+import { settleScreen, showScreen } from '../../test/screens';
 import type { Phase } from '../../core/phase';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
@@ -35,8 +36,6 @@ function greeting(answers: { today: unknown; pickup: unknown } = fixture): FakeR
 
 const paths = (server: FakeServer) => server.requests.map((r) => r.path);
 
-const settle = () => act(flushMicrotasks);
-
 function phase(c: AppController, p: Phase, hold: AppController['holdReason'] = '') {
   act(() => {
     c.currentPhase = p;
@@ -54,13 +53,9 @@ afterEach(cleanup);
 
 describe('TalkScreen greeting data', () => {
   it('shows the today line of the counts and the pick-up items', async () => {
-    const { c } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting() });
+    const { c } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     expect(screen.getByTestId('today-line').textContent).toBe(
       '2 FOR TODAY · 1 OVERDUE · 3 TO PICK UP  ›',
     );
@@ -69,15 +64,11 @@ describe('TalkScreen greeting data', () => {
   });
 
   it('shows no today line with nothing for today and nothing to pick up', async () => {
-    const { c } = await makeController('signedIn', {
+    const world = await makeController('signedIn', {
       routes: greeting({ today: { counts: { today: 0, overdue: 3 } }, pickup: { items: [] } }),
     });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const { c } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     expect(screen.queryByTestId('today-line')).toBeNull();
     expect(screen.getByTestId('greeting').textContent).toMatch(/what's on\nyour mind\?$/);
   });
@@ -88,65 +79,49 @@ describe('TalkScreen greeting data', () => {
     ['the network drops and a reconnect runs', 'connecting', 'network', 0],
     ['a call holds the session', 'paused', 'call', 0],
   ])('reloads both when %s: %d time(s)', async (_name, next, hold, reloads) => {
-    const { c, server } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting() });
+    const { c, server } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     phase(c, 'listening');
     server.requests.length = 0;
     phase(c, next, hold);
-    await settle();
+    await settleScreen();
     expect(paths(server).filter((p) => p.endsWith('/today'))).toHaveLength(reloads);
     expect(paths(server).filter((p) => p.endsWith('/pickup'))).toHaveLength(reloads);
     expect(scheduleNudges).toHaveBeenCalledTimes(reloads);
   });
 
   it('reloads nothing on the way from offline to connecting', async () => {
-    const { c, server } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting() });
+    const { c, server } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     server.requests.length = 0;
     phase(c, 'connecting');
-    await settle();
+    await settleScreen();
     expect(paths(server)).toEqual([]);
   });
 
   it('drops a reload of the counts that fails, leaving only the pick-up part', async () => {
     const answers: { today: unknown; pickup: unknown } = { ...fixture };
-    const { c } = await makeController('signedIn', { routes: greeting(answers) });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting(answers) });
+    const { c } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     answers.today = 'not a map';
     phase(c, 'listening');
     phase(c, 'offline');
-    await settle();
+    await settleScreen();
     expect(screen.getByTestId('today-line').textContent).toBe('3 TO PICK UP  ›');
   });
 });
 
 describe('TalkScreen rows', () => {
   it('shows the cost line to an admin with a cost, never to anyone else', async () => {
-    const { c, socket } = await makeController('live', {
+    const world = await makeController('live', {
       routes: greeting(),
       user: { role: 'admin' },
     });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const { c, socket } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     expect(screen.queryByTestId('cost-line')).toBeNull();
     act(() => {
       socket().serverSend({ type: 'usage', session: { total: 0.0421 }, per_hour: { total: 1.3 } });
@@ -162,13 +137,9 @@ describe('TalkScreen rows', () => {
   });
 
   it('swaps the bottom row for the conversation controls and note mode', async () => {
-    const { c } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting() });
+    const { c } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     expect(screen.getByText('start')).toBeTruthy();
     phase(c, 'connecting');
     expect(screen.getByText('connecting…')).toBeTruthy();
@@ -187,13 +158,9 @@ describe('TalkScreen rows', () => {
   });
 
   it('shows the banner during a call hold, which takes no taps, while the orb still does', async () => {
-    const { c } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <TalkScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const world = await makeController('signedIn', { routes: greeting() });
+    const { c } = world;
+    await showScreen(world, <TalkScreen controller={c} />);
     act(() => {
       c.currentPhase = 'paused';
       c.holdReason = 'call';
@@ -212,26 +179,18 @@ describe('TalkScreen rows', () => {
 
 describe('DriveModeScreen', () => {
   it('holds the wake lock while shown and releases it when removed', async () => {
-    const { c, mp: mem } = await makeController('signedIn', { routes: greeting() });
-    const view = render(
-      <PageStack>
-        <DriveModeScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
-    expect(mem.wake.held).toBe(true);
+    const world = await makeController('signedIn');
+    const { view } = await showScreen(world, <DriveModeScreen controller={world.c} />);
+    expect(world.mp.wake.held).toBe(true);
     view.unmount();
-    await settle();
-    expect(mem.wake.held).toBe(false);
+    await settleScreen();
+    expect(world.mp.wake.held).toBe(false);
   });
 
   it('turns a tap anywhere into the medium impact and the orb tap; "exit" only exits', async () => {
-    const { c, mp: mem } = await makeController('signedIn', { routes: greeting() });
-    render(
-      <PageStack>
-        <DriveModeScreen controller={c} />
-      </PageStack>,
-    );
+    const world = await makeController('signedIn');
+    const mem = world.mp;
+    await showScreen(world, <DriveModeScreen controller={world.c} />);
     fireEvent.click(screen.getByTestId('drive-text'));
     expect(mem.haptics).toEqual(['medium']);
     expect(onOrbTap).toHaveBeenCalledTimes(1);
@@ -242,18 +201,14 @@ describe('DriveModeScreen', () => {
   });
 
   it('works on when the wake lock cannot be taken', async () => {
-    const { c } = await makeController('signedIn', { routes: greeting() });
+    const world = await makeController('signedIn');
+    const { c } = world;
     c.platform.wakeLock.acquire = () => Promise.reject(new Error('no lock'));
     c.platform.wakeLock.release = () => Promise.reject(new Error('no lock'));
-    const view = render(
-      <PageStack>
-        <DriveModeScreen controller={c} />
-      </PageStack>,
-    );
-    await settle();
+    const { view } = await showScreen(world, <DriveModeScreen controller={c} />);
     expect(screen.getByTestId('drive-text').textContent).toBe('Just talk.');
     view.unmount();
-    await settle();
+    await settleScreen();
   });
 });
 
@@ -268,7 +223,7 @@ describe('the listening talk screen', () => {
         </PageStack>
       </Profiler>,
     );
-    await settle();
+    await settleScreen();
     expect(c.currentPhase).toBe('listening');
     const capture = mem.recorders[0].active!;
     const before = commits;
