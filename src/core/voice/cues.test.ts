@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PlatformSocket } from '../../platform';
-import { createController } from '../createController';
+import { flushMicrotasks, makeController } from '../../test';
 import { disposeController } from '../startup';
 import { cancelCue, handleCue, startCue, type TimedCue } from './cues';
 
@@ -25,29 +23,27 @@ vi.mock('./speech', () => ({
 
 type Sent = [number, Record<string, unknown>];
 
-function setup() {
-  const m: MemoryPlatform = createMemoryPlatform();
-  const c = createController(m.platform, 'veyro.example');
+/**
+ * Listening on the kit's open socket, each message it is sent put on the
+ * timeline with the time it was sent at.
+ */
+async function cueWorld() {
+  const w = await makeController('openSocket');
+  const socket = w.socket();
   const sent: Sent[] = [];
-  let open = true;
-  const socket: PlatformSocket = {
-    isOpen: () => open,
-    send: (d) => {
-      const msg = JSON.parse(d as string) as Record<string, unknown>;
-      sent.push([m.clock.now(), msg]);
-      voice.log.push([m.clock.now(), label(msg)]);
-    },
-    close: () => {
-      open = false;
-    },
+  const send = socket.send.bind(socket);
+  socket.send = (d) => {
+    const msg = JSON.parse(d as string) as Record<string, unknown>;
+    sent.push([w.clock.now(), msg]);
+    voice.log.push([w.clock.now(), label(msg)]);
+    send(d);
   };
-  c.voiceSocket = socket;
   voice.spoken = [];
   voice.log = [];
   voice.fail = false;
-  voice.now = () => m.clock.now();
+  voice.now = () => w.clock.now();
   const timeline = () => [...voice.log];
-  return { m, c, sent, timeline, setOpen: (v: boolean) => (open = v) };
+  return { ...w, sent, timeline, setOpen: (v: boolean) => (socket.open = v) };
 }
 
 function label(msg: Record<string, unknown>): string {
@@ -171,8 +167,8 @@ describe('a cue from message to report', () => {
     },
   ];
 
-  it.each(rows)('$name', ({ sheet, start, steps = [], until, timeline: expected }) => {
-    const { m, c, timeline } = setup();
+  it.each(rows)('$name', async ({ sheet, start, steps = [], until, timeline: expected }) => {
+    const { mp, c, timeline } = await cueWorld();
     handleCue(c, { type: 'cue', sheet });
     const plan: [number, () => void][] = steps.map(([t]) => [
       t,
@@ -181,23 +177,23 @@ describe('a cue from message to report', () => {
     if (start === 'playback') plan.push([3000, () => startCue(c)]);
     plan.sort((a, b) => a[0] - b[0]);
     for (const [t, act] of plan) {
-      m.clock.advance(t - m.clock.now());
+      mp.clock.advance(t - mp.clock.now());
       act();
     }
-    m.clock.advance(until - m.clock.now());
+    mp.clock.advance(until - mp.clock.now());
     expect(timeline()).toEqual(expected);
     expect(c.pendingCue).toBeNull();
     if (sheet.kind !== 'stopwatch' || steps.length > 0) {
       expect(c.activeCue).toBeNull();
-      expect(m.clock.pendingCount).toBe(0);
+      expect(mp.clock.pendingCount).toBe(0);
     }
   });
 
-  it('the wire form of the start and the end, ids echoed as the server gave them', () => {
-    const { m, c, sent } = setup();
+  it('the wire form of the start and the end, ids echoed as the server gave them', async () => {
+    const { mp, c, sent } = await cueWorld();
     handleCue(c, { type: 'cue', sheet: { ...timer, id: { n: 1 } } });
     startCue(c);
-    m.clock.advance(60_000);
+    mp.clock.advance(60_000);
     expect(sent.map(([, msg]) => msg)).toEqual([
       { type: 'cue_started', id: { n: 1 } },
       { type: 'diag', event: 'cue', state: 'started', kind: 'timer', total_s: 60 },
@@ -206,8 +202,8 @@ describe('a cue from message to report', () => {
     ]);
   });
 
-  it('a sheet without id or kind sends them as null', () => {
-    const { c, sent } = setup();
+  it('a sheet without id or kind sends them as null', async () => {
+    const { c, sent } = await cueWorld();
     handleCue(c, { sheet: {} });
     startCue(c);
     expect(sent[0][1]).toEqual({ type: 'cue_started', id: null });
@@ -222,19 +218,19 @@ describe('a cue from message to report', () => {
 });
 
 describe('replacing, ignoring and dropping a cue', () => {
-  it('a second sheet stops the running one without a report and waits for its own start', () => {
-    const { m, c, timeline } = setup();
+  it('a second sheet stops the running one without a report and waits for its own start', async () => {
+    const { mp, c, timeline } = await cueWorld();
     handleCue(c, { sheet: timer });
     startCue(c);
-    m.clock.advance(20_000);
+    mp.clock.advance(20_000);
     const second: TimedCue = { id: 'c2', kind: 'timer', total_s: 10, then_say: 'Second done.' };
     handleCue(c, { sheet: second });
     expect(c.activeCue).toBeNull();
     expect(c.pendingCue).toBe(second);
-    m.clock.advance(24_999);
+    mp.clock.advance(24_999);
     expect(timeline().map(([, w]) => w)).toEqual(['cue_started', 'diag started']);
-    m.clock.advance(1);
-    m.clock.advance(10_000);
+    mp.clock.advance(1);
+    mp.clock.advance(10_000);
     // The first sheet's prompt (30 s) and end (60 s) never came.
     expect(timeline()).toEqual([
       [0, 'cue_started'],
@@ -252,27 +248,27 @@ describe('replacing, ignoring and dropping a cue', () => {
     ['a sheet that is a list', { sheet: [1, 2] }],
     ['a sheet that is a text', { sheet: 'timer' }],
     ['another action without a sheet', { action: 'pause' }],
-  ])('%s changes nothing', (_n, message) => {
-    const { m, c, sent } = setup();
+  ])('%s changes nothing', async (_n, message) => {
+    const { mp, c, sent } = await cueWorld();
     handleCue(c, { sheet: timer });
     startCue(c);
     const before = sent.length;
     handleCue(c, message);
     expect(c.activeCue).toBe(timer);
     expect(sent.length).toBe(before);
-    m.clock.advance(60_000);
+    mp.clock.advance(60_000);
     expect(sent.at(-2)?.[1]).toMatchObject({ type: 'cue_done', cancelled: false });
   });
 
-  it('a cancel with no cue sends nothing', () => {
-    const { m, c, sent } = setup();
+  it('a cancel with no cue sends nothing', async () => {
+    const { mp, c, sent } = await cueWorld();
     handleCue(c, { action: 'cancel' });
     expect(sent).toEqual([]);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(mp.clock.pendingCount).toBe(0);
   });
 
-  it('playback_done with no cue waiting does nothing', () => {
-    const { c, sent } = setup();
+  it('playback_done with no cue waiting does nothing', async () => {
+    const { c, sent } = await cueWorld();
     startCue(c);
     expect(sent).toEqual([]);
     expect(c.activeCue).toBeNull();
@@ -281,28 +277,31 @@ describe('replacing, ignoring and dropping a cue', () => {
   it.each([
     ['waiting', false],
     ['running', true],
-  ])('the end of the conversation drops a %s cue silently and leaves no timer', (_n, started) => {
-    const { m, c, sent, timeline } = setup();
-    handleCue(c, { sheet: timer });
-    if (started) startCue(c);
-    const before = sent.length;
-    let notified = 0;
-    c.addListener(() => notified++);
-    cancelCue(c, false);
-    expect(sent.length).toBe(before);
-    expect(notified).toBe(0);
-    expect([c.pendingCue, c.activeCue, c.cueStart, c.cueTimers]).toEqual([null, null, null, []]);
-    expect(m.clock.pendingCount).toBe(0);
-    m.clock.advance(120_000);
-    expect(timeline().filter(([, w]) => w.startsWith('say'))).toEqual([]);
-  });
+  ])(
+    'the end of the conversation drops a %s cue silently and leaves no timer',
+    async (_n, started) => {
+      const { mp, c, sent, timeline } = await cueWorld();
+      handleCue(c, { sheet: timer });
+      if (started) startCue(c);
+      const before = sent.length;
+      let notified = 0;
+      c.addListener(() => notified++);
+      cancelCue(c, false);
+      expect(sent.length).toBe(before);
+      expect(notified).toBe(0);
+      expect([c.pendingCue, c.activeCue, c.cueStart, c.cueTimers]).toEqual([null, null, null, []]);
+      expect(mp.clock.pendingCount).toBe(0);
+      mp.clock.advance(120_000);
+      expect(timeline().filter(([, w]) => w.startsWith('say'))).toEqual([]);
+    },
+  );
 
-  it('releasing the controller leaves no cue timer behind', () => {
-    const { m, c } = setup();
+  it('releasing the controller leaves no cue timer behind', async () => {
+    const { mp, c } = await cueWorld();
     handleCue(c, { sheet: { id: 'w', kind: 'stopwatch', cues: [{ at: 90, say: 'x' }] } });
     startCue(c);
     disposeController(c);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(mp.clock.pendingCount).toBe(0);
   });
 });
 
@@ -311,21 +310,21 @@ describe('prompts', () => {
     voice.spoken = [];
   });
 
-  it('a prompt during a phone call is neither spoken nor listed; the report still goes out', () => {
-    const { m, c, sent } = setup();
+  it('a prompt during a phone call is neither spoken nor listed; the report still goes out', async () => {
+    const { mp, c, sent } = await cueWorld();
     c.spokenSentences = ['Earlier piece.'];
     handleCue(c, { sheet: timer });
     startCue(c);
-    m.clock.advance(29_000);
+    mp.clock.advance(29_000);
     c.onCallHold = true;
-    m.clock.advance(31_000);
+    mp.clock.advance(31_000);
     expect(voice.spoken).toEqual([]);
     expect(c.spokenSentences).toEqual(['Earlier piece.']);
     expect(sent.at(-2)?.[1]).toMatchObject({ type: 'cue_done', elapsed_s: 60, cancelled: false });
   });
 
-  it('a spoken prompt is listed as a spoken piece; blank ones are skipped', () => {
-    const { m, c } = setup();
+  it('a spoken prompt is listed as a spoken piece; blank ones are skipped', async () => {
+    const { mp, c } = await cueWorld();
     handleCue(c, {
       sheet: {
         kind: 'stopwatch',
@@ -338,28 +337,28 @@ describe('prompts', () => {
       },
     });
     startCue(c);
-    m.clock.advance(5000);
+    mp.clock.advance(5000);
     expect(c.spokenSentences).toEqual(['One.', 'Four.']);
     expect(voice.spoken.map(([, t]) => t)).toEqual(['One.', 'Four.']);
   });
 
   it('a voice that refuses a prompt does not stop the sheet', async () => {
-    const { m, c, sent } = setup();
+    const { mp, c, sent } = await cueWorld();
     voice.fail = true;
     handleCue(c, { sheet: timer });
     startCue(c);
-    m.clock.advance(31_000);
-    await Promise.resolve();
-    m.clock.advance(29_000);
+    mp.clock.advance(31_000);
+    await flushMicrotasks();
+    mp.clock.advance(29_000);
     expect(sent.at(-2)?.[1]).toMatchObject({ type: 'cue_done', elapsed_s: 60 });
   });
 
-  it('prompts and the end run while the socket is closed; only the sends are dropped', () => {
-    const { m, c, sent, setOpen } = setup();
+  it('prompts and the end run while the socket is closed; only the sends are dropped', async () => {
+    const { mp, c, sent, setOpen } = await cueWorld();
     handleCue(c, { sheet: timer });
     startCue(c);
     setOpen(false);
-    m.clock.advance(60_000);
+    mp.clock.advance(60_000);
     expect(voice.spoken.map(([, t]) => t)).toEqual(['Halfway there.', 'Time is up.']);
     expect(sent.map(([, msg]) => msg.type)).toEqual(['cue_started', 'diag']);
     expect(c.activeCue).toBeNull();

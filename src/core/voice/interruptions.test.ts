@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import type { PlatformSocket } from '../../platform';
-import { AppController } from '../controller';
-import { createController } from '../createController';
+import { makeController } from '../../test';
+import type { AppController } from '../controller';
+import { startMicOrPause } from '../microphone';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
+import { setPhase } from './sessionState';
 import {
   BACK_SPOKEN,
   BACK_STATUS,
@@ -68,40 +68,36 @@ vi.mock('../microphone', () => ({
   ),
 }));
 
-/** A live conversation: socket open, microphone on, listening. */
-function setup(phase: Phase = 'listening') {
-  const m = createMemoryPlatform();
-  const c = createController(m.platform, 'veyro.example');
+/**
+ * A live conversation: the kit's open socket, the microphone on, in the
+ * given phase. Each message the socket is sent goes on the log with the time.
+ */
+async function callWorld(phase: Phase = 'listening', { mic = true } = {}) {
+  const w = await makeController('openSocket');
+  const { c, clock } = w;
   world.log = [];
   world.speak = null;
   world.startMic = null;
-  world.now = () => m.clock.now();
+  world.now = () => clock.now();
+  const socket = w.socket();
   const sent: Record<string, unknown>[] = [];
-  let open = true;
-  const socket: PlatformSocket = {
-    isOpen: () => open,
-    send: (d) => {
-      const msg = JSON.parse(d as string) as Record<string, unknown>;
-      sent.push(msg);
-      at(msg.type === 'diag' ? `diag ${msg.event as string}` : `send ${msg.type as string}`);
-    },
-    close: () => {
-      open = false;
-    },
+  const send = socket.send.bind(socket);
+  socket.send = (d) => {
+    const msg = JSON.parse(d as string) as Record<string, unknown>;
+    sent.push(msg);
+    at(msg.type === 'diag' ? `diag ${msg.event as string}` : `send ${msg.type as string}`);
+    send(d);
   };
-  c.voiceSocket = socket;
-  c.currentPhase = phase;
-  c.micStream = { cancel: async () => undefined };
+  if (mic) await startMicOrPause(c);
+  setPhase(c, phase);
+  world.log = [];
   /** The monitor's "onState", as the bridge hands it on. */
   const signal = (active: boolean, source = 'call', extra: Record<string, unknown> = {}) =>
     onCallSignal(c, active, source, { active, source, ...extra });
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
   /** Advances time in steps, letting the awaited steps of the ending run. */
-  const advance = (ms: number) => m.clock.advanceAsync(ms, 100);
+  const advance = (ms: number) => clock.advanceAsync(ms, 100);
   const of = (type: string) => sent.filter((s) => s.type === type);
-  return { m, c, sent, signal, settle, advance, of };
+  return { ...w, sent, signal, advance, of };
 }
 
 describe('call signals are acted on once stable for 1.5 s', () => {
@@ -141,7 +137,7 @@ describe('call signals are acted on once stable for 1.5 s', () => {
   ];
 
   it.each(rows)('$name', async ({ signals, began, diags }) => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     for (const [t, active] of signals) {
       await advance(t - world.now());
       signal(active);
@@ -156,7 +152,7 @@ describe('call signals are acted on once stable for 1.5 s', () => {
   });
 
   it('a short end of signal during a hold is ignored: the hold stays', async () => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     signal(true);
     await advance(2000);
     signal(false);
@@ -167,8 +163,8 @@ describe('call signals are acted on once stable for 1.5 s', () => {
     expect(of('interruption')).toHaveLength(1);
   });
 
-  it('the diagnostic carries active and source first, then the native fields', () => {
-    const { c, sent } = setup();
+  it('the diagnostic carries active and source first, then the native fields', async () => {
+    const { c, sent } = await callWorld();
     onCallSignal(c, false, 'call', {
       active: 'true',
       state: 'ringing',
@@ -187,9 +183,9 @@ describe('call signals are acted on once stable for 1.5 s', () => {
 
 describe('a short call', () => {
   it('holds the conversation at once, with the socket open', async () => {
-    const { m, c, signal, advance, sent } = setup('speaking');
+    const { mp, c, signal, advance, sent } = await callWorld('speaking');
     c.pendingSpeech = 2;
-    c.speechTimer = m.clock.setTimeout(() => at('speech timeout'), 10_000);
+    c.speechTimer = mp.clock.setTimeout(() => at('speech timeout'), 10_000);
     c.statusLine = 'something';
     signal(true, 'voip', { app: 'Talkie' });
     await advance(1500);
@@ -226,7 +222,7 @@ describe('a short call', () => {
   it.each(endings)(
     '$name: the microphone restarts and the user hears "Back. Carry on."',
     async ({ end, source, manual }) => {
-      const { c, signal, advance, of } = setup();
+      const { c, signal, advance, of } = await callWorld();
       signal(true, 'voip');
       await advance(1500);
       world.log = [];
@@ -270,10 +266,8 @@ describe('a short call', () => {
   );
 
   it('the microphone is not started again when the user had turned it off', async () => {
-    const { c, signal, advance } = setup('paused');
-    c.micStream = null;
+    const { c, signal, advance } = await callWorld('paused', { mic: false });
     c.autoMic = false;
-    c.holdReason = '';
     signal(true);
     await advance(1500);
     signal(false);
@@ -290,7 +284,7 @@ describe('a call longer than 120 s', () => {
   ])(
     '%s: the socket closed at the limit, the conversation resumes, the ending carries the call source',
     async (_n, end) => {
-      const { c, signal, advance, of } = setup();
+      const { c, signal, advance, of, openSocket } = await callWorld();
       signal(true, 'cellular');
       await advance(1500 + 119_900);
       expect(world.log.some((l) => l.includes('pauseSession'))).toBe(false);
@@ -315,16 +309,11 @@ describe('a call longer than 120 s', () => {
       expect(c).toMatchObject({ onCallHold: false, micMuted: true, callHoldTimer: null });
 
       // The resumed socket's "ready" finds the call hold gone and ends the interruption.
-      const sent: Record<string, unknown>[] = [];
-      c.voiceSocket = {
-        isOpen: () => true,
-        send: (d) => void sent.push(JSON.parse(d as string)),
-        close: () => undefined,
-      };
+      const resumed = openSocket();
       c.holdAtReady = 'call';
       c.holdReason = '';
       await endInterruption(c, false);
-      expect(sent).toEqual([
+      expect(resumed.sentJson).toEqual([
         { type: 'diag', event: 'interruption', state: 'ended', manual: false },
         { type: 'interruption', state: 'ended', source: 'cellular' },
       ]);
@@ -333,7 +322,7 @@ describe('a call longer than 120 s', () => {
   );
 
   it('the limit does nothing when no socket is open; the hold lasts until the call ends', async () => {
-    const { c, signal, advance } = setup();
+    const { c, signal, advance } = await callWorld();
     signal(true);
     await advance(1500);
     c.voiceSocket = null;
@@ -357,7 +346,7 @@ describe('when a call start changes nothing', () => {
     ['reconnecting after a drop', 'connecting', 'network', true],
     ['offline after the reconnect gave up', 'offline', 'network', true],
   ])('%s', async (_n, phase, hold, holds) => {
-    const { c, signal, advance, of } = setup(phase);
+    const { c, signal, advance, of } = await callWorld(phase);
     c.holdReason = hold;
     signal(true);
     await advance(1500);
@@ -372,7 +361,7 @@ describe('when a call start changes nothing', () => {
   });
 
   it('a second call start during a hold is ignored', async () => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     signal(true, 'first');
     await advance(1500);
     signal(false, 'first');
@@ -386,7 +375,7 @@ describe('when a call start changes nothing', () => {
 
 describe('an ending that is overtaken while the microphone restarts', () => {
   it('a new call that begins during the restart keeps its mute and hears nothing', async () => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     signal(true, 'a');
     await advance(1500);
     let started: () => void = () => undefined;
@@ -404,7 +393,7 @@ describe('an ending that is overtaken while the microphone restarts', () => {
   });
 
   it('a conversation that ended during the restart is not spoken to', async () => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     signal(true);
     await advance(1500);
     world.startMic = () => new Promise<void>(() => undefined);
@@ -427,7 +416,7 @@ describe('an ending that is overtaken while the microphone restarts', () => {
     ['the microphone fails to start', 'mic'],
     ['the voice refuses the line', 'speak'],
   ])('%s: the upload is unmuted and the status still clears', async (_n, failing) => {
-    const { c, signal, advance, of } = setup();
+    const { c, signal, advance, of } = await callWorld();
     signal(true);
     await advance(1500);
     if (failing === 'mic') world.startMic = () => Promise.reject(new Error('no device'));
@@ -442,7 +431,7 @@ describe('an ending that is overtaken while the microphone restarts', () => {
   });
 
   it('a newer status is not cleared by the 4 s timer', async () => {
-    const { c, signal, advance } = setup();
+    const { c, signal, advance } = await callWorld();
     signal(true);
     await advance(1500);
     signal(false);
@@ -455,7 +444,7 @@ describe('an ending that is overtaken while the microphone restarts', () => {
 
 describe('audio route changes', () => {
   it('a burst of signals restarts the microphone once, 1.5 s after the last, with its values', async () => {
-    const { c, advance } = setup();
+    const { c, advance } = await callWorld();
     onAudioDevicesChanged(c, 'added', 'bluetooth', 'Buds');
     await advance(400);
     onAudioDevicesChanged(c, 'removed', 'wired', 'Cable');
@@ -475,7 +464,7 @@ describe('nothing is left behind', () => {
     ['the end of the conversation', 'release'],
     ['the release of the controller', 'dispose'],
   ])('%s cancels every pending signal and notice', async (_n, how) => {
-    const { m, c, signal, advance } = setup();
+    const { mp, c, signal, advance } = await callWorld();
     signal(true);
     await advance(1500);
     signal(false);
@@ -483,10 +472,10 @@ describe('nothing is left behind', () => {
     onAudioDevicesChanged(c, 'added', 'usb', 'Dock');
     signal(true);
     // Pending: the "carry on" clearing, the route debounce and the call debounce.
-    expect(m.clock.pendingCount).toBe(3);
+    expect(mp.clock.pendingCount).toBe(3);
     if (how === 'release') releaseInterruptions(c);
     else disposeController(c);
-    expect(m.clock.pendingCount).toBe(0);
+    expect(mp.clock.pendingCount).toBe(0);
     await advance(10_000);
     expect(world.log.some((l) => l.includes('onRouteChanged'))).toBe(false);
   });
