@@ -69,6 +69,23 @@ const CHUNK_TIMER = `(() => {
 
 const TRACE_MS = 5_000;
 
+/**
+ * A phone composites the page on its GPU. Without one Chromium composites in
+ * software and then reads the orb's WebGL canvas back on the page's own
+ * thread at every frame, which no phone does; so the page is measured twice:
+ * with the compositor on SwiftShader's GPU (as on a phone), and the software
+ * way. VEYRO_BENCH_COMPOSITING=gpu or =software measures one of them.
+ */
+const COMPOSITING = ['gpu', 'software'].filter(
+  (m) => (process.env.VEYRO_BENCH_COMPOSITING ?? m) === m,
+);
+const GPU_COMPOSITING_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--enable-gpu-rasterization',
+];
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -78,19 +95,23 @@ interface TraceEvent {
   dur?: number;
   /** The thread's own CPU time in the span, µs. */
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; src_file?: string };
 }
 
 /**
- * Chrome's own account of each microphone chunk's task on the page's main
- * thread, over a traced window: every top-level task that takes in a port
+ * Chrome's own account of each microphone chunk on the page's main thread,
+ * over a traced window: the top-level task that takes in the worklet's port
  * message, whole (dispatch, the data's decoding, the handler, the socket send
- * and the microtasks after it), in ms: `wall` as the slowed-down page
- * lived it, `cpu` the thread's own time, which counts the slow-down but not
- * the time other processes on the machine take. Only the two categories that name those tasks are
- * recorded, to keep the tracing's own cost small.
+ * and the microtasks after it), plus the tasks the socket posts after a send
+ * (its buffered-amount update), in ms. `wall` as the slowed-down page lived
+ * it, `cpu` the thread's own time, which counts the slow-down but not the time
+ * other processes on the machine take. Only the two categories that name
+ * those tasks are recorded, to keep the tracing's own cost small.
  */
-async function chunkTasks(cdp: CDPSession, ms: number): Promise<{ wall: number[]; cpu: number[] }> {
+async function chunkTasks(
+  cdp: CDPSession,
+  ms: number,
+): Promise<{ wall: number[]; cpu: number[]; socketWall: number[] }> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
@@ -115,12 +136,22 @@ async function chunkTasks(cdp: CDPSession, ms: number): Promise<{ wall: number[]
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const wall: number[] = [];
   const cpu: number[] = [];
+  const socketWall: number[] = [];
   let task: TraceEvent | null = null;
   let taken = false;
   const close = () => {
-    if (task === null || !taken) return;
-    wall.push((task.dur ?? 0) / 1000);
-    cpu.push((task.tdur ?? 0) / 1000);
+    if (task === null) return;
+    const dur = (task.dur ?? 0) / 1000;
+    if (taken) {
+      wall.push(dur);
+      cpu.push((task.tdur ?? 0) / 1000);
+      socketWall.push(0);
+    } else if (wall.length > 0 && (task.args?.src_file ?? '').includes('/websockets/')) {
+      // The socket's own follow-up to the last send: the chunk's too.
+      wall[wall.length - 1] += dur;
+      cpu[cpu.length - 1] += (task.tdur ?? 0) / 1000;
+      socketWall[socketWall.length - 1] += dur;
+    }
   };
   for (const e of spans) {
     if (task === null || e.ts >= task.ts + (task.dur ?? 0)) {
@@ -131,7 +162,7 @@ async function chunkTasks(cdp: CDPSession, ms: number): Promise<{ wall: number[]
     } else if (e.name === 'MessagePort::Accept') taken = true;
   }
   close();
-  return { wall, cpu };
+  return { wall, cpu, socketWall };
 }
 
 function spread(values: number[]): { median: number; mean: number; p90: number } {
@@ -181,6 +212,10 @@ export async function run(): Promise<void> {
       stdio: 'ignore',
     },
   );
+  for (const mode of COMPOSITING) await measureSession(mode === 'software');
+}
+
+async function measureSession(software: boolean): Promise<void> {
   const standin = await startStandin({ port: 0, appDir: resolve(OUT) });
   const control = async (name: string, body: unknown) => {
     const res = await fetch(`${standin.url}/__control/${name}`, {
@@ -199,6 +234,7 @@ export async function run(): Promise<void> {
       `--use-file-for-fake-audio-capture=${SPEECH_WAV}`,
       '--disable-background-networking',
       '--no-first-run',
+      ...(software ? [] : GPU_COMPOSITING_ARGS),
     ],
   });
   try {
@@ -250,16 +286,20 @@ export async function run(): Promise<void> {
     await page.getByTestId('talk-orb').click();
     await page.locator('[data-screen="talk"][data-phase="paused"]').waitFor();
     const paused = await measureWindow(page, cdp, chunksIn);
-    console.log(`listening ${WINDOW_MS / 1000} s: ${listening.chunks.toFixed(0)} chunks sent`);
+    console.log(
+      `compositing ${software ? 'in software' : 'on the GPU (SwiftShader)'}; listening ${WINDOW_MS / 1000} s: ${listening.chunks.toFixed(0)} chunks sent`,
+    );
     const inPage = spread(chunkTimes);
     console.log(
       `  main thread per chunk, in the page: median ${inPage.median.toFixed(2)} ms, mean ${inPage.mean.toFixed(2)} ms = ${((inPage.mean / 32) * 100).toFixed(1)} % of a chunk (${chunkTimes.length} timed)`,
     );
     const task = spread(traced.wall);
+    const followUp = spread(traced.socketWall);
     const cpu = spread(traced.cpu);
     console.log(
-      `  whole chunk task, traced ${TRACE_MS / 1000} s: median ${task.median.toFixed(2)} ms, mean ${task.mean.toFixed(2)} ms = ${((task.mean / 32) * 100).toFixed(1)} % of a chunk, p90 ${task.p90.toFixed(2)} ms (${traced.wall.length} port tasks, ${tracedChunks} chunks sent)`,
+      `  whole chunk task, traced ${TRACE_MS / 1000} s: median ${task.median.toFixed(2)} ms, mean ${task.mean.toFixed(2)} ms = ${((task.mean / 32) * 100).toFixed(1)} % of a chunk, p90 ${task.p90.toFixed(2)} ms (${traced.wall.length} chunks taken in, ${tracedChunks} sent)`,
     );
+    console.log(`    of which the socket's follow-up tasks: mean ${followUp.mean.toFixed(2)} ms`);
     console.log(
       `    its thread time (the slow-down in, time lost to other processes out): median ${cpu.median.toFixed(3)} ms, mean ${cpu.mean.toFixed(3)} ms, p90 ${cpu.p90.toFixed(3)} ms`,
     );
