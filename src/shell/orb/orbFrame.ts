@@ -44,6 +44,12 @@ export class OrbFrame {
   /** Kept dots, the length of `order` that counts. */
   count = 0;
   private scratch = new Uint32Array(64);
+  /** The kept dots in the order they were made, this frame and the last. */
+  private kept = new Uint32Array(64);
+  private lastKept = new Uint32Array(64);
+  /** The last frame's sorted order, for a frame that keeps the same dots; -1 when there is none. */
+  private lastOrder = new Uint32Array(64);
+  private lastCount = -1;
 
   lineCount = 0;
   x1 = new Float64Array(16);
@@ -132,25 +138,47 @@ export class OrbFrame {
 
   /**
    * Drops faint dots and lines, lifts every dot to the smallest radius and
-   * sorts the dots far first. The sort is a stable merge sort over the index
-   * columns, so dots of equal depth keep the order they were made in and
-   * equal inputs always give equal frames.
+   * sorts the dots far first. The order is the stable sort by depth (dots of
+   * equal depth keep the order they were made in), so equal inputs always
+   * give equal frames. A live orb's dots move little from one frame to the
+   * next: when a frame keeps the same dots as the last one, the last order is
+   * only mended (an insertion sort by depth, then by making order, which
+   * gives the same order); a frame whose dots changed much, or that keeps
+   * other dots, is sorted afresh by a stable merge sort.
    */
   finish(smallestRadius: number): void {
     const n = this.rawCount;
     if (this.order.length < n) {
-      this.order = new Uint32Array(this.x.length);
-      this.scratch = new Uint32Array(this.x.length);
+      const size = this.x.length;
+      this.order = new Uint32Array(size);
+      this.scratch = new Uint32Array(size);
+      this.kept = new Uint32Array(size);
+      this.lastKept = new Uint32Array(size);
+      this.lastOrder = new Uint32Array(size);
+      this.lastCount = -1;
     }
-    let kept = 0;
+    const kept = this.kept;
+    const depth = this.depth;
+    let count = 0;
+    let comparable = true;
     for (let i = 0; i < n; i++) {
       // A NaN alpha fails this test too, so a broken dot is never painted.
       if (!(this.alpha[i] >= MIN_ALPHA)) continue;
       if (this.radius[i] < smallestRadius) this.radius[i] = smallestRadius;
-      this.order[kept++] = i;
+      // A NaN depth orders by no rule; only the merge sort's own order holds then.
+      if (depth[i] !== depth[i]) comparable = false;
+      kept[count++] = i;
     }
-    this.count = kept;
-    this.sortByDepth();
+    this.count = count;
+    if (!(comparable && this.mendLastOrder(count))) {
+      this.order.set(kept.subarray(0, count));
+      this.sortByDepth();
+    }
+    if (comparable) {
+      this.lastKept.set(kept.subarray(0, count));
+      this.lastOrder.set(this.order.subarray(0, count));
+      this.lastCount = count;
+    } else this.lastCount = -1;
 
     let lines = 0;
     for (let i = 0; i < this.lineCount; i++) {
@@ -167,6 +195,38 @@ export class OrbFrame {
       lines++;
     }
     this.lineCount = lines;
+  }
+
+  /**
+   * Sorts the kept dots into `order` starting from the last frame's order,
+   * when this frame keeps the same dots. Gives up (false) when it does not, or
+   * when the dots moved so much that mending would cost more than a sort.
+   */
+  private mendLastOrder(count: number): boolean {
+    if (count !== this.lastCount || count < 2) return false;
+    const kept = this.kept;
+    const lastKept = this.lastKept;
+    for (let i = 0; i < count; i++) if (kept[i] !== lastKept[i]) return false;
+    const order = this.order;
+    order.set(this.lastOrder.subarray(0, count));
+    const depth = this.depth;
+    // About what a merge sort of `count` dots would move.
+    let budget = 2 * count + 64;
+    for (let i = 1; i < count; i++) {
+      const v = order[i];
+      const dv = depth[v];
+      let j = i - 1;
+      while (j >= 0) {
+        const u = order[j];
+        const du = depth[u];
+        if (du < dv || (du === dv && u < v)) break;
+        order[j + 1] = u;
+        j--;
+        if (--budget < 0) return false;
+      }
+      order[j + 1] = v;
+    }
+    return true;
   }
 
   private sortByDepth(): void {
