@@ -507,10 +507,9 @@ describe('checkForUpdate', () => {
   it('sends the token in use, and reads an unusable build number as 0', async () => {
     const { c, mp, server } = await makeController('signedOut', {
       routes: { 'GET /app/version': { status: 200, body: { build: 1 } } },
+      serviceToken: 'svc',
     });
     mp.platform.buildNumber = async () => Number.NaN;
-    c.serviceToken = 'svc';
-    c.useServiceToken = true;
     await checkForUpdate(c);
     expect(server.requests[0].headers.Authorization).toBe('Bearer svc');
     expect(c.updateAvailable).toBe(true);

@@ -17,7 +17,7 @@ import {
   voiceHeaders,
   voiceSocketUrl,
 } from './connection';
-import { onOrbTap } from './session';
+import { onOrbTap, pauseSession, restartVoiceAbout } from './session';
 import { onSpeechDone } from './speech';
 import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
@@ -65,8 +65,7 @@ describe('the socket address and headers', () => {
 
   it('encodes a lone surrogate in a name or focus as U+FFFD and connects', async () => {
     const w = await makeController('signedIn', { user: { token: '', name: 'ana\uD83D' } });
-    w.c.aboutRef = 'task:\uDE00x';
-    const opening = connectVoice(w.c);
+    const opening = restartVoiceAbout(w.c, 'task:\uDE00x');
     expect(w.socket().url).toBe(
       'ws://veyro.test/ws/voice?user=ana%EF%BF%BD&about=task%3A%EF%BF%BDx',
     );
@@ -101,8 +100,7 @@ describe('the socket address and headers', () => {
 describe('opening the socket', () => {
   it('fails after 6 s without an open, closes the attempt and says where it tried', async () => {
     const w = await makeController();
-    w.c.aboutRef = 'today';
-    const opening = connectVoice(w.c);
+    const opening = restartVoiceAbout(w.c, 'today');
     expect(w.c.currentPhase).toBe('connecting');
     w.clock.advance(5999);
     expect(w.c.currentPhase).toBe('connecting');
@@ -243,8 +241,9 @@ const situations = {
   },
   /** The resume connect of a conversation the assistant paused. */
   resumingVoice: async (w: TestWorld) => {
-    w.c.holdReason = 'voice';
-    w.c.sessionId = 's-1';
+    await w.connect();
+    await pauseSession(w.c, 'voice');
+    expect([w.c.holdReason, w.c.sessionId]).toEqual(['voice', 's-1']);
     const opening = connectVoice(w.c);
     w.socket().serverOpen();
     await opening;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { logBlackbox } from '../diagnosticLog';
-import { connectVoice } from './connection';
 import { sendJson } from './sendJson';
 import { cloudSpeedRange, onVoiceMessage, sendTypedText } from './messages';
 import { sendDiag } from './diag';
 import { onPcmDone } from './speech';
+import { restartVoiceAbout } from './session';
 import { flushMicrotasks, makeController, type TestWorld } from '../../test';
 
 describe('the send routines', () => {
@@ -42,9 +42,8 @@ describe('"ready"', () => {
   it('runs its steps in order: provider sync, the log, "caps", the resting phase, the pending text, then the microphone', async () => {
     const w = await makeController('signedIn', { ttsProvider: 'veyro-cloud' });
     w.c.pendingText = '  plan my day ';
-    w.c.aboutRef = 'today';
     logBlackbox(w.c, 'earlier');
-    const opening = connectVoice(w.c);
+    const opening = restartVoiceAbout(w.c, 'today');
     w.socket().serverOpen();
     await opening;
     const phases: string[] = [];

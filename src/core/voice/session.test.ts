@@ -256,9 +256,9 @@ describe('a connect still opening', () => {
 
   it('is replaced by a new focus: the old one never comes back', async () => {
     const w = await makeController();
-    w.c.aboutRef = 'task:old';
-    void connectVoice(w.c);
+    void restartVoiceAbout(w.c, 'task:old');
     const old = w.socket();
+    expect(old.url).toBe('ws://veyro.test/ws/voice?about=task%3Aold');
     const restart = restartVoiceAbout(w.c, 'mission:new');
     await flushMicrotasks();
     const fresh = w.socket();
