@@ -109,7 +109,8 @@ async function run(missionCount: number, looseCount: number): Promise<Timing> {
     return performance.now();
   };
   const shownAt = await laidOut(
-    () => host.querySelectorAll('[data-testid="task-card"]').length >= looseCount * 0.8,
+    // The loose tasks come last and land with the missions, drawn whole or windowed.
+    () => host.querySelector('[data-testid="loose-tasks"] [data-testid="task-card"]') !== null,
   );
   while (releaseDetail === null) await new Promise((r) => setTimeout(r, 0));
   // The card's change is seen by a mutation observer, with no polling delay.

@@ -1,6 +1,7 @@
 // Time to mount and lay out the mission list's cards (200 mission cards and
 // 300 loose-task cards) in Chromium with the CPU slowed four times; the aim
-// is at most 600 ms. Cards off screen skip their layout (content-visibility).
+// is at most 600 ms. Drawn whole, as lists shorter than the window's threshold
+// are: cards off screen skip their layout (content-visibility).
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { bundlePage, median } from './pageBundle';

@@ -2,6 +2,7 @@
 // shaped like the server's and times the mount up to a finished layout.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { WindowedList } from '../src/shell/look/WindowedList';
 import { MissionCard, TaskCard } from '../src/work';
 
 const DAY = 86_400;
@@ -62,13 +63,23 @@ function mountOnce(missionCount: number, taskCount: number): number {
   root = createRoot(host);
   flushSync(() =>
     root!.render(
+      // Drawn whole, as the list draws fewer rows than it windows.
       <div>
-        {ms.map((m) => (
-          <MissionCard key={m.slug} mission={m} onOpen={noop} onDocuments={noop} />
-        ))}
-        {ts.map((t) => (
-          <TaskCard key={t.slug} task={t} done={t.status === 'done'} onTap={noop} />
-        ))}
+        <WindowedList
+          items={ms}
+          keyOf={(m) => m.slug}
+          estimate={222}
+          gap={12}
+          windowFrom={Infinity}
+          renderRow={(m) => <MissionCard mission={m} onOpen={noop} onDocuments={noop} />}
+        />
+        <WindowedList
+          items={ts}
+          keyOf={(t) => t.slug}
+          estimate={150}
+          windowFrom={Infinity}
+          renderRow={(t) => <TaskCard task={t} done={t.status === 'done'} onTap={noop} />}
+        />
       </div>,
     ),
   );

@@ -135,7 +135,8 @@ async function taskBench(): Promise<{ shown: number; tick: number }> {
   const { host, done } = mount((cc) => <TaskScreen controller={cc} userId="u" slug="big" />, mp, c);
   const shownAt = await seen(
     host,
-    () => host.querySelectorAll('[data-testid="step-row"]').length === 200,
+    // The step list and what follows it land in one commit, drawn whole or windowed.
+    () => host.querySelector('[data-testid="task-steps"] [data-step="2"]') !== null,
   );
   const shown = shownAt - server.answeredAt;
   const box = host.querySelector('[data-step="2"] [data-testid="step-box"]') as HTMLElement;
@@ -160,7 +161,8 @@ async function hubBench(): Promise<number> {
   const { host, done } = mount((cc) => <DraftsAndDocumentsScreen controller={cc} />, mp, c);
   const shownAt = await seen(
     host,
-    () => host.querySelectorAll('[data-testid="document-card"]').length === 500,
+    () =>
+      host.querySelector('[data-testid="hub-documents"] [data-testid="document-card"]') !== null,
   );
   done();
   return shownAt - server.answeredAt;

@@ -8,6 +8,7 @@ import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { islandColor, noIslandColor } from '../graph/knowledgeGraph';
 import { IdeaCard } from './IdeaCard';
 import { IdeaSearchField } from './IdeaSearchField';
@@ -106,20 +107,23 @@ export const IdeaCardList = memo(function IdeaCardList({
   onOpen: (page: WikiPage) => void;
 }): ReactElement {
   return (
-    <>
-      {pages.map((p, i) => {
+    <WindowedList
+      items={pages}
+      keyOf={ideaKey}
+      estimate={IDEA_CARD_HEIGHT}
+      gap={12}
+      testId="idea-rows"
+      renderRow={(p) => {
         const index = islandIndexOf(p, islands);
         return (
-          <div key={i} style={CARD_SLOT}>
-            <IdeaCard
-              page={p}
-              colour={index < 0 ? noIslandColor : islandColor(index)}
-              onTap={() => onOpen(p)}
-            />
-          </div>
+          <IdeaCard
+            page={p}
+            colour={index < 0 ? noIslandColor : islandColor(index)}
+            onTap={() => onOpen(p)}
+          />
         );
-      })}
-    </>
+      }}
+    />
   );
 });
 
@@ -139,9 +143,8 @@ const LIST: CSSProperties = {
   paddingBottom: 40,
 };
 
-// Cards off screen skip their layout, so a long list opens quickly.
-const CARD_SLOT: CSSProperties = {
-  marginBottom: 12,
-  contentVisibility: 'auto',
-  containIntrinsicBlockSize: 'auto 110px',
-};
+function ideaKey(page: WikiPage, i: number): string {
+  return `${textOrEmpty(page.slug)}#${i}`;
+}
+
+const IDEA_CARD_HEIGHT = 110;

@@ -11,6 +11,7 @@ import { CardKeys, waySlug, type Way } from './waysApi';
 import { createWaysModel } from './waysModel';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { scrollItemToMiddle } from './focusScroll';
+import { WindowedList } from '../../shell/look/WindowedList';
 
 export interface WaysScreenProps {
   controller: AppController;
@@ -63,6 +64,9 @@ export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProp
   }, [ways, focusSlug, cardKeys]);
 
   const keys = ways === null ? [] : cardKeys.keysFor(ways);
+  // The way to bring into view stays drawn in a long list until it is scrolled to.
+  const focusKey = focusSlug === undefined ? undefined : cardKeys.keyOf(focusSlug);
+  const focusIndex = focusKey === undefined ? -1 : keys.indexOf(focusKey);
   return (
     <div style={SCREEN} data-screen="ways">
       <div style={HEADER}>
@@ -80,20 +84,32 @@ export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProp
         {ways === null && error === '' && (
           <div style={bodyStyle(lightPalette.grey, 16)}>Opening…</div>
         )}
-        {ways?.map((way, i) => (
-          <div key={keys[i]} data-way-key={keys[i]}>
-            <WayCard
-              way={way}
-              onTry={
-                waySlug(way) === null ? null : () => openWay(page, controller, way, onTourDone)
-              }
-            />
-          </div>
-        ))}
+        {ways !== null && (
+          <WindowedList
+            items={ways}
+            keyOf={(_way, i) => keys[i]}
+            estimate={WAY_CARD_HEIGHT}
+            pinned={focusIndex < 0 ? undefined : focusIndex}
+            testId="ways-rows"
+            renderRow={(way, i) => (
+              <div data-way-key={keys[i]}>
+                <WayCard
+                  way={way}
+                  onTry={
+                    waySlug(way) === null ? null : () => openWay(page, controller, way, onTourDone)
+                  }
+                />
+              </div>
+            )}
+          />
+        )}
       </div>
     </div>
   );
 }
+
+// A card with its kicker, a two-line title, a line of how and "try it".
+const WAY_CARD_HEIGHT = 190;
 
 const SCREEN: CSSProperties = {
   position: 'absolute',

@@ -43,15 +43,7 @@ function MissionCardView({ mission, onOpen, onDocuments }: MissionCardProps): Re
   const stats = missionStatsLine(mission);
 
   return (
-    <div
-      data-testid="mission-card"
-      data-status={v.status}
-      style={{
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 210px',
-        paddingBottom: 12,
-      }}
-    >
+    <div data-testid="mission-card" data-status={v.status} style={{ paddingBottom: 12 }}>
       <div
         style={{
           background: v.closed ? background : cardColor,

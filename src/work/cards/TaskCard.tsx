@@ -21,7 +21,7 @@ export function TaskCard({ task, onTap, done }: TaskCardProps): ReactElement {
   const { ink, grey, line } = lightPalette;
   const progress = taskProgress(task);
   return (
-    <div data-testid="task-card" style={CARD_SKIP}>
+    <div data-testid="task-card">
       <PaperCard onTap={onTap} muted={done}>
         {captionRow('TASK', textOf(task, 'origin') === 'ai' ? 'AI' : null)}
         <div
@@ -54,12 +54,3 @@ export function TaskCard({ task, onTap, done }: TaskCardProps): ReactElement {
     </div>
   );
 }
-
-/**
- * Cards off screen skip their layout and paint until scrolled near; the
- * intrinsic size keeps the scroll bar honest meanwhile.
- */
-export const CARD_SKIP = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 150px',
-} as const;

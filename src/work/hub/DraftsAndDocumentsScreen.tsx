@@ -12,6 +12,7 @@ import { openRoute } from '../../shell/routes';
 import type { DocumentRef } from '../documents/documentRef';
 import { openSendToSheet } from '../handoff/sendTo';
 import { DocumentCard } from '../tasks/DocumentCard';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { createHubModel, hubCountLine } from './hubModel';
 
 /** Every draft and note, newest unsent first, with "send to desk"; then what was listened to. */
@@ -68,22 +69,32 @@ export function DraftsAndDocumentsScreen({
                   No documents yet. Talk a draft through and it lands here, half-written.
                 </div>
               )}
-              {data.documents.map((ref, i) => (
-                <DocumentCard
-                  key={`${ref.slug}#${i}`}
-                  document={ref}
-                  onTap={() => open(ref)}
-                  actionLabel="send to desk"
-                  onAction={() => void send(ref)}
-                />
-              ))}
+              <WindowedList
+                items={data.documents}
+                keyOf={documentKey}
+                estimate={DOCUMENT_CARD_HEIGHT}
+                gap={12}
+                testId="hub-documents"
+                renderRow={(ref) => (
+                  <DocumentCard
+                    document={ref}
+                    onTap={() => open(ref)}
+                    actionLabel="send to desk"
+                    onAction={() => void send(ref)}
+                  />
+                )}
+              />
               {data.listened.length > 0 && (
                 <>
                   <div style={{ height: 12 }} />
                   <SectionLabel text="Things you listened to" />
-                  {data.listened.map((ref, i) => (
-                    <DocumentCard key={`${ref.slug}#${i}`} document={ref} onTap={() => open(ref)} />
-                  ))}
+                  <WindowedList
+                    items={data.listened}
+                    keyOf={documentKey}
+                    estimate={DOCUMENT_CARD_HEIGHT}
+                    gap={12}
+                    renderRow={(ref) => <DocumentCard document={ref} onTap={() => open(ref)} />}
+                  />
                 </>
               )}
             </>
@@ -94,6 +105,13 @@ export function DraftsAndDocumentsScreen({
     </div>
   );
 }
+
+function documentKey(ref: DocumentRef, i: number): string {
+  return `${ref.slug}#${i}`;
+}
+
+// A card with a title line, two lines of preview, its line and its action.
+const DOCUMENT_CARD_HEIGHT = 150;
 
 const SCREEN: CSSProperties = {
   position: 'absolute',

@@ -31,6 +31,7 @@ import {
 import { usableSlug } from './missionsApi';
 import { pickAndOpenDocument } from './documentsSheet';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { openHubScreen, openTaskScreen } from './openTask';
 
 /** What the list's rows do; made once per screen so cards keep their memo. */
@@ -133,14 +134,14 @@ export function MissionListScreen({ controller: c }: { controller: AppController
               No missions yet. Name one below, or tell Veyro what you want to achieve.
             </div>
           )}
-          {missions.map((m, i) => (
-            <MissionSlot
-              key={usableSlug(m) ?? `#${i}`}
-              mission={m}
-              model={model}
-              actions={actions}
-            />
-          ))}
+          <WindowedList
+            items={missions}
+            keyOf={missionKey}
+            estimate={222}
+            gap={12}
+            testId="mission-rows"
+            renderRow={(m) => <MissionSlot mission={m} model={model} actions={actions} />}
+          />
           {data !== null && (
             <>
               <MissionComposer onCreate={(t, r) => model.createMission(t, r)} />
@@ -163,16 +164,22 @@ export function MissionListScreen({ controller: c }: { controller: AppController
           {data !== null && data.looseTasks.length > 0 && (
             <div data-testid="loose-tasks">
               {sectionCaption('LOOSE TASKS')}
-              {loose.open.map((t, i) => (
-                <LooseTask key={usableSlug(t) ?? `#${i}`} task={t} done={false} actions={actions} />
-              ))}
+              <WindowedList
+                items={loose.open}
+                keyOf={missionKey}
+                estimate={TASK_CARD_HEIGHT}
+                renderRow={(t) => <LooseTask task={t} done={false} actions={actions} />}
+              />
               <QuickAddRow hint="a new task" onAdd={(t) => model.addLooseTask(t)} />
               {loose.closed.length > 0 && (
                 <>
                   {sectionCaption('DONE', 28)}
-                  {loose.closed.map((t, i) => (
-                    <LooseTask key={usableSlug(t) ?? `#${i}`} task={t} done actions={actions} />
-                  ))}
+                  <WindowedList
+                    items={loose.closed}
+                    keyOf={missionKey}
+                    estimate={TASK_CARD_HEIGHT}
+                    renderRow={(t) => <LooseTask task={t} done actions={actions} />}
+                  />
                 </>
               )}
             </div>
@@ -263,6 +270,14 @@ function PickUpRow({
     />
   );
 }
+
+/** A record's slug, else its place: a key that survives a reload. */
+function missionKey(record: MissionRecord, i: number): string {
+  return usableSlug(record) ?? `#${i}`;
+}
+
+// A loose task's card as most are.
+const TASK_CARD_HEIGHT = 150;
 
 function pickUpKey(item: PickUpItem, i: number): string {
   const id = valueOf(item, 'id');

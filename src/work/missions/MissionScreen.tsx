@@ -42,6 +42,7 @@ import { usableSlug } from './missionsApi';
 import { openTaskScreen } from './openTask';
 import { sendMissionTo } from './sendMission';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
+import { WindowedList } from '../../shell/look/WindowedList';
 
 export interface MissionScreenProps {
   controller: AppController;
@@ -257,17 +258,24 @@ function TaskArea({
           No tasks yet. Add one below, or let Veyro draft some from what you have.
         </div>
       )}
-      {v.open.map((t, i) => (
-        <Panel key={usableSlug(t) ?? `#${i}`} padding={insets(16, 4, 16, 4)}>
-          <TaskRow
-            task={t}
-            documentCount={taskDocumentsIn(v.documents, t).length}
-            done={false}
-            label={labelOf(t)}
-            onTap={() => openTask(t)}
-          />
-        </Panel>
-      ))}
+      <WindowedList
+        items={v.open}
+        keyOf={taskKey}
+        estimate={TASK_ROW_HEIGHT}
+        gap={10}
+        testId="mission-open-tasks"
+        renderRow={(t) => (
+          <Panel padding={insets(16, 4, 16, 4)}>
+            <TaskRow
+              task={t}
+              documentCount={taskDocumentsIn(v.documents, t).length}
+              done={false}
+              label={labelOf(t)}
+              onTap={() => openTask(t)}
+            />
+          </Panel>
+        )}
+      />
       <FoldSection
         title="DRAFTED BY VEYRO"
         count={v.proposals.length}
@@ -291,26 +299,36 @@ function TaskArea({
       {v.done.length > 0 && (
         <>
           <SectionLabel text="DONE" />
-          {v.done.map((t, i) => (
-            <Panel
-              key={usableSlug(t) ?? `#${i}`}
-              padding={insets(16, 4, 16, 4)}
-              background={background}
-            >
-              <TaskRow
-                task={t}
-                documentCount={taskDocumentsIn(v.documents, t).length}
-                done
-                label={textOf(t, 'origin') === 'ai' ? 'AI' : null}
-                onTap={() => openTask(t)}
-              />
-            </Panel>
-          ))}
+          <WindowedList
+            items={v.done}
+            keyOf={taskKey}
+            estimate={TASK_ROW_HEIGHT}
+            gap={10}
+            testId="mission-done-tasks"
+            renderRow={(t) => (
+              <Panel padding={insets(16, 4, 16, 4)} background={background}>
+                <TaskRow
+                  task={t}
+                  documentCount={taskDocumentsIn(v.documents, t).length}
+                  done
+                  label={textOf(t, 'origin') === 'ai' ? 'AI' : null}
+                  onTap={() => openTask(t)}
+                />
+              </Panel>
+            )}
+          />
         </>
       )}
     </div>
   );
 }
+
+function taskKey(task: TaskRecord, i: number): string {
+  return usableSlug(task) ?? `#${i}`;
+}
+
+// A task row with a one-line title and its facts line.
+const TASK_ROW_HEIGHT = 84;
 
 const SCREEN: CSSProperties = {
   position: 'absolute',

@@ -42,10 +42,7 @@ export function DocumentCard({
   const preview = ref.preview === '' ? '' : stripMarkdown(ref.preview);
   const line = documentCardLine(ref);
   return (
-    <div
-      data-testid="document-card"
-      style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}
-    >
+    <div data-testid="document-card">
       <Panel padding={insets(16, 14, 16, 14)} onTap={onTap}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
           <div style={{ ...bodyStyle(ink, 19, 500), lineHeight: 1.25, ...clampLines(4) }}>

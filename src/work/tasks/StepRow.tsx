@@ -81,8 +81,6 @@ function StepRowView(props: StepRowProps): ReactElement {
       style={{
         borderBottom: isLast ? undefined : `1px solid ${line}`,
         padding: '12px 0',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 52px',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>

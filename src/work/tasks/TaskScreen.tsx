@@ -18,6 +18,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, popToFirst, usePage, type PageHandle } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
@@ -212,23 +213,27 @@ export function TaskScreen(props: TaskScreenProps): ReactElement {
                     No steps yet. Add the first one below.
                   </div>
                 )}
-                {v.steps.map((s, i) => {
-                  const id = stepId(s);
-                  const key = optionalText(s, 'id') ?? '';
-                  return (
-                    <StepSlot
-                      key={id === null ? `#${i}` : `id:${id}`}
-                      number={i + 1}
-                      isLast={i === v.steps.length - 1}
-                      step={s}
-                      parts={parts[i]}
-                      busy={id !== null && state.busyKey === stepKey(id)}
-                      open={openSteps.has(key)}
-                      changeable={id !== null}
-                      actions={actions}
-                    />
-                  );
-                })}
+                <WindowedList
+                  items={v.steps}
+                  keyOf={stepRowKey}
+                  estimate={STEP_ROW_HEIGHT}
+                  testId="task-steps"
+                  renderRow={(s, i) => {
+                    const id = stepId(s);
+                    return (
+                      <StepSlot
+                        number={i + 1}
+                        isLast={i === v.steps.length - 1}
+                        step={s}
+                        parts={parts[i]}
+                        busy={id !== null && state.busyKey === stepKey(id)}
+                        open={openSteps.has(optionalText(s, 'id') ?? '')}
+                        changeable={id !== null}
+                        actions={actions}
+                      />
+                    );
+                  }}
+                />
                 <QuickAddRow hint="a new step" onAdd={(text) => model.addStep(text)} />
                 {v.autoTick && (
                   <div style={{ ...bodyStyle(grey, 13), marginTop: 6 }}>
@@ -372,6 +377,14 @@ async function sendTaskTo(hosts: ScreenHosts, c: AppController, path: () => stri
     // The sheet tells its own outcomes.
   }
 }
+
+function stepRowKey(step: StepRecord, i: number): string {
+  const id = stepId(step);
+  return id === null ? `#${i}` : `id:${id}`;
+}
+
+// A step of one line with its bottom rule.
+const STEP_ROW_HEIGHT = 53;
 
 const SCREEN: CSSProperties = {
   position: 'absolute',
