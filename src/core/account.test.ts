@@ -129,8 +129,8 @@ describe('signIn', () => {
   ])('%s gives its sentence and changes nothing', async (_n, answer, sentence) => {
     const { c, mp, notified } = await makeController('signedOut', {
       routes: { 'POST /auth/login': answer },
+      user: { name: 'before' },
     });
-    c.userName = 'before';
     expect(await signIn(c, 'ana', '1234')).toBe(sentence);
     expect(c).toMatchObject({ personalToken: '', userName: 'before', userId: null, userRole: '' });
     expect(mp.secure.data.size).toBe(0);
@@ -251,14 +251,20 @@ describe('signOut and logOut', () => {
   });
 
   it('logOut while a call holds the conversation ends it and keeps the server and name', async () => {
-    const { c, clock } = await makeController('callHold', {
+    const { c, clock, socket, callHold } = await makeController('live', {
       ...ANA,
       routes: { 'POST /auth/logout': { status: 200, body: {} } },
     });
+    for (const text of ['one', 'two', 'three']) socket().serverSend({ type: 'transcript', text });
+    await callHold();
     // Past two minutes the call closes the socket and holds the conversation.
     await clock.advanceAsync(120_000);
-    expect(c).toMatchObject({ holdReason: 'call', currentPhase: 'paused', sessionId: 's-1' });
-    c.userTurns = 3;
+    expect(c).toMatchObject({
+      holdReason: 'call',
+      currentPhase: 'paused',
+      sessionId: 's-1',
+      userTurns: 3,
+    });
     await logOut(c);
     expect(c).toMatchObject({ holdReason: '', sessionId: null, userTurns: 0 });
     expect(c.blackboxLines.some((l) => / disconnect hold=call session=s-1$/.test(l))).toBe(true);
@@ -463,8 +469,8 @@ describe('resolveUserId', () => {
   ])('%s', async (_n, userName, answer, sentence) => {
     const { c, server } = await makeController('signedOut', {
       routes: answer ? { 'GET /users': answer } : {},
+      user: { name: userName },
     });
-    c.userName = userName;
     const e: unknown = await resolveUserId(c).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(UserIdError);
     expect((e as UserIdError).sentence).toBe(sentence);
@@ -477,8 +483,8 @@ describe('resolveUserId', () => {
   it('passes on a server error of the user list', async () => {
     const { c } = await makeController('signedOut', {
       routes: { 'GET /users': { status: 500, body: {} } },
+      user: { name: 'ana' },
     });
-    c.userName = 'ana';
     await expect(resolveUserId(c)).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -66,7 +66,8 @@ export interface MakeControllerOptions {
   readonly server?: string;
   /**
    * Who is signed in, over `TEST_USER` (e.g. `{ role: 'admin' }`; a token of
-   * "" signs in by name only).
+   * "" signs in by name only). Signed out, only its name counts: the name
+   * the phone kept from before, with no token and no id.
    */
   readonly user?: Partial<TestUser>;
   /**
@@ -134,6 +135,7 @@ export async function makeController(
     }
   }
   if (options.ttsProvider !== undefined) c.ttsProvider = options.ttsProvider;
+  if (state === 'signedOut' && options.user?.name !== undefined) c.userName = options.user.name;
   if (state !== 'fresh' && state !== 'signedOut') {
     const user: TestUser = { ...TEST_USER, ...options.user };
     c.userName = user.name;

@@ -226,8 +226,8 @@ describe('readUserScoped', () => {
         'GET /users': { body: { users: [{ name: 'Demo', id: 'u 9' }] } },
         'GET /users/u%209/notes': { body: { notes: ['x'] } },
       },
+      user: { name: 'demo' },
     });
-    c.userName = 'demo';
     expect(await readUserScoped(c, ['notes'], shapeNotes)).toEqual(['x']);
     expect(server.requests.map((r) => r.path)).toEqual(['/users', '/users/u%209/notes']);
     c.userName = 'nobody';

@@ -120,8 +120,9 @@ describe('opening the socket', () => {
     { hold: '', phase: 'offline' },
     { hold: 'voice', phase: 'paused' },
   ])('a refused open with hold "$hold" ends $phase', async ({ hold, phase }) => {
-    const w = await makeController();
-    w.c.holdReason = hold;
+    const w = await makeController(hold === 'voice' ? 'live' : 'signedIn');
+    if (hold === 'voice') await pauseSession(w.c, 'voice');
+    expect(w.c.holdReason).toBe(hold);
     const opening = connectVoice(w.c);
     w.socket().serverError('refused');
     await opening;
