@@ -3,7 +3,7 @@ import { createWebClock } from './clock';
 import { capacitorKeyValue, typedPreferences } from './preferences';
 import { createPlatformSecureStore } from './keystoreSecureStore';
 import { createFetchTransport } from './http';
-import { createBrowserSocket } from './webSocket';
+import { createWorkerSocket } from './workerSocket';
 import { createWebChannels } from './webChannels';
 import { lazyWebHostFactories } from './hosts/lazyHosts';
 import { withTestHosts } from './hosts/testChannels';
@@ -28,7 +28,7 @@ export function createWebPlatform(): Platform {
     preferences: typedPreferences(capacitorKeyValue()),
     secure: createPlatformSecureStore(),
     http: createFetchTransport(),
-    openSocket: createBrowserSocket,
+    openSocket: createWorkerSocket,
     // Test builds record host events and can switch to scripted speech hosts.
     channels: createWebChannels(__TEST_HOOKS__ ? withTestHosts() : lazyWebHostFactories()),
     createRecorder: createLazyWebRecorder,
