@@ -14,6 +14,7 @@ import {
   stopMic,
 } from './microphone';
 import { flat, tone } from './pcmFixtures';
+import { setPhase } from './voice/sessionState';
 
 /** Listening on an open socket, with earbuds connected to the phone. */
 async function onEarbuds() {
@@ -127,7 +128,7 @@ describe('the upload gate', () => {
     { name: 'no socket: not sent, still counted', socket: false, sent: 0, counted: 1024 },
   ])('$name', async ({ phase, pending, muted, socket: withSocket, sent, counted }) => {
     const { c, socket } = await onEarbuds();
-    c.currentPhase = phase ?? 'listening';
+    setPhase(c, phase ?? 'listening');
     c.pendingSpeech = pending ?? 0;
     c.micMuted = muted ?? false;
     if (withSocket === false) c.voiceSocket = null;
@@ -220,7 +221,7 @@ describe('startMic', () => {
 
   it('keeps speaking when a reply plays', async () => {
     const { c } = await onEarbuds();
-    c.currentPhase = 'speaking';
+    setPhase(c, 'speaking');
     await startMic(c);
     expect(c.currentPhase).toBe('speaking');
     expect(c.micStream).not.toBeNull();

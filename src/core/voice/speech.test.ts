@@ -6,6 +6,7 @@ import type { AppController } from '../controller';
 import type { Phase } from '../phase';
 import { disposeController } from '../startup';
 import { stopWorkSound } from '../channels/workSound';
+import { setPhase } from './sessionState';
 import {
   leaveSpeakingPhase,
   onPcmDone,
@@ -406,7 +407,7 @@ describe('the working sound', () => {
   ])('1 s after a transcript: $name', async (row) => {
     const { mp, c } = await makeController('openSocket');
     last = { c };
-    c.currentPhase = row.phase;
+    setPhase(c, row.phase);
     c.workSoundEnabled = row.enabled ?? true;
     c.pendingSpeech = row.pending ?? 0;
     c.cloudPlaying = row.cloud ?? false;
@@ -421,7 +422,7 @@ describe('the working sound', () => {
   it('a second transcript restarts the wait; a player start cancels it and stops the sound', async () => {
     const { mp, c } = await makeController('openSocket');
     last = { c };
-    c.currentPhase = 'thinking';
+    setPhase(c, 'thinking');
     restartThinkingTimer(c);
     mp.clock.advance(800);
     restartThinkingTimer(c);
@@ -453,7 +454,7 @@ describe('the working sound', () => {
   it('startWorkSoundIfThinking alone follows the same rules', async () => {
     const { mp, c } = await makeController('openSocket');
     last = { c };
-    c.currentPhase = 'searching';
+    setPhase(c, 'searching');
     startWorkSoundIfThinking(c);
     startWorkSoundIfThinking(c);
     expect(workCalls(mp)).toEqual(['start']);
@@ -464,7 +465,7 @@ describe('release', () => {
   it('leaves no speech or thinking timer behind, and a fired one acts on nothing', async () => {
     const { mp, c } = await makeController('openSocket');
     void speakLocal(c, 'a long reply that never ends');
-    c.currentPhase = 'thinking';
+    setPhase(c, 'thinking');
     restartThinkingTimer(c);
     disposeController(c);
     expect(mp.clock.pendingCount).toBe(0);
