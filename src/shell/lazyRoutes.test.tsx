@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeController } from '../test';
-import { PageStack, createNavigatorKey, setAnimationsFrozen } from './nav';
-import { PlatformProvider } from './look/platformContext';
+import { pushScreen } from '../test/screens';
+import { setAnimationsFrozen } from './nav';
 import { ROUTE_FAILED } from './routeScreen';
 import { openRoute } from './lazyRoutes';
 
@@ -22,15 +22,9 @@ afterEach(() => {
 
 describe('opening a screen before the route table is in', () => {
   it('tells that the screen could not open while the table cannot be had, and opens it once it can', async () => {
-    const { c, mp } = await makeController('signedIn');
-    const key = createNavigatorKey();
-    render(
-      <PlatformProvider platform={mp.platform}>
-        <PageStack navigatorKey={key}>
-          <div>first</div>
-        </PageStack>
-      </PlatformProvider>,
-    );
+    const world = await makeController('signedIn');
+    const { c } = world;
+    const { key } = await pushScreen(world);
     const summary = { turns: 2, minutes: 3, notes: [], cost: 0 };
     await act(async () => {
       void openRoute(key.current!, 'summary', { summary, controller: c });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { PageStack, createNavigatorKey, pushWithFade, type NavigatorKey } from '../shell/nav';
 import { PlatformProvider } from '../shell/look/platformContext';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { TestWorld } from './controllers';
 import { flushMicrotasks } from './flush';
 
@@ -47,4 +48,32 @@ export async function pushScreen(world: TestWorld, ui?: ReactNode): Promise<Show
     await settleScreen();
   }
   return shown;
+}
+
+export interface DrawnWithPlatform {
+  readonly mp: MemoryPlatform;
+  /** The haptics played so far (the platform's own list, kept up to date). */
+  readonly haptics: string[];
+  readonly container: HTMLElement;
+  /** Draws `ui` in place of the first, under the same platform. */
+  readonly rerender: (ui: ReactNode) => void;
+  readonly unmount: () => void;
+}
+
+/** Draws a component under a memory platform (its haptics, timers and services), no page stack. */
+export function drawWithPlatform(
+  ui: ReactNode,
+  mp: MemoryPlatform = createMemoryPlatform(),
+): DrawnWithPlatform {
+  const wrap = (node: ReactNode) => (
+    <PlatformProvider platform={mp.platform}>{node}</PlatformProvider>
+  );
+  const view = render(wrap(ui));
+  return {
+    mp,
+    haptics: mp.haptics,
+    container: view.container,
+    rerender: (node) => view.rerender(wrap(node)),
+    unmount: () => view.unmount(),
+  };
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
 import { setFrameSource, type FrameSource } from '../../shell/look/frameLoop';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { DialPicker } from './DialPicker';
 
 const LABELS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY'];
@@ -35,23 +34,21 @@ function runFrames(ms = 400): void {
 }
 
 function mount(index = 2) {
-  const mem = createMemoryPlatform();
   const onChanged = vi.fn();
   const ui = (i: number) => (
-    <PlatformProvider platform={mem.platform}>
-      <div style={{ width: 400, height: 150 }}>
-        <DialPicker
-          labels={LABELS}
-          index={i}
-          onChanged={onChanged}
-          selectedSize={24}
-          otherSize={14}
-          stepAngle={0.6}
-        />
-      </div>
-    </PlatformProvider>
+    <div style={{ width: 400, height: 150 }}>
+      <DialPicker
+        labels={LABELS}
+        index={i}
+        onChanged={onChanged}
+        selectedSize={24}
+        otherSize={14}
+        stepAngle={0.6}
+      />
+    </div>
   );
-  const r = render(ui(index));
+  const r = drawWithPlatform(ui(index));
+  const mem = r.mp;
   const box = r.container.querySelector<HTMLElement>('[role="slider"]')!;
   const at = () => Number(box.getAttribute('aria-valuenow'));
   const press = (x: number, moves: number[]) => {

@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { readSessionRecord } from './sessionRecord';
 import { buildTimelineEntry, type TimelineEntry } from './timelineEntry';
 import { TimelineView, toggleTimelineEntry } from './TimelineView';
@@ -16,12 +15,8 @@ const entry = (id: string, extra: Partial<TimelineEntry> = {}): TimelineEntry =>
 });
 
 function mount(view: (entries: TimelineEntry[]) => ReactElement, entries: TimelineEntry[]) {
-  const mem = createMemoryPlatform();
-  const wrap = (list: TimelineEntry[]) => (
-    <PlatformProvider platform={mem.platform}>{view(list)}</PlatformProvider>
-  );
-  const r = render(wrap(entries));
-  return { mem, rerender: (list: TimelineEntry[]) => r.rerender(wrap(list)) };
+  const r = drawWithPlatform(view(entries));
+  return { mem: r.mp, rerender: (list: TimelineEntry[]) => r.rerender(view(list)) };
 }
 
 const row = (id: string) =>

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { filterChip } from '../diary/DiaryScreen';
 import { AskBar } from './AskBar';
 
@@ -10,13 +9,10 @@ afterEach(cleanup);
 
 describe('AskBar', () => {
   it('keeps blanks in the field and sends a trimmed text, clearing it; the logo talks', () => {
-    const mem = createMemoryPlatform();
     const onSubmit = vi.fn();
     const onLogo = vi.fn();
-    render(
-      <PlatformProvider platform={mem.platform}>
-        <AskBar hint="Ask anything…" onSubmit={onSubmit} onLogo={onLogo} />
-      </PlatformProvider>,
+    const { mp: mem } = drawWithPlatform(
+      <AskBar hint="Ask anything…" onSubmit={onSubmit} onLogo={onLogo} />,
     );
     const field = screen.getByLabelText<HTMLInputElement>('Ask anything…');
     fireEvent.change(field, { target: { value: '   ' } });
@@ -32,21 +28,14 @@ describe('AskBar', () => {
 
 describe('filterChip', () => {
   it('an inactive filter is one chip; an active one adds a "×" that clears without a haptic', () => {
-    const mem = createMemoryPlatform();
     const onTap = vi.fn();
     const onClear = vi.fn();
-    const { rerender } = render(
-      <PlatformProvider platform={mem.platform}>
-        {filterChip('select time', false, onTap, onClear)}
-      </PlatformProvider>,
+    const { mp: mem, rerender } = drawWithPlatform(
+      filterChip('select time', false, onTap, onClear),
     );
     expect(screen.queryByText('×')).toBeNull();
     fireEvent.click(screen.getByText('SELECT TIME'));
-    rerender(
-      <PlatformProvider platform={mem.platform}>
-        {filterChip('FEB 2025', true, onTap, onClear)}
-      </PlatformProvider>,
-    );
+    rerender(filterChip('FEB 2025', true, onTap, onClear));
     fireEvent.click(screen.getByText('×'));
     expect([onTap.mock.calls.length, onClear.mock.calls.length, mem.haptics]).toEqual([1, 1, []]);
     expect(screen.getByText('FEB 2025').getAttribute('aria-pressed')).toBe('true');

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import {
   DueItemCard,
   HeardConfirmCard,
@@ -13,12 +11,6 @@ import {
 } from './todayCards';
 
 afterEach(cleanup);
-
-function show(ui: ReactNode) {
-  const mem = createMemoryPlatform();
-  const r = render(<PlatformProvider platform={mem.platform}>{ui}</PlatformProvider>);
-  return { haptics: mem.haptics as string[], container: r.container };
-}
 
 describe('PlanItemRow', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -35,7 +27,7 @@ describe('PlanItemRow', () => {
     ['a step without carried', { ref: 'task:x#1', task: 'Write up', carried: 'yes' }, 'WRITE UP'],
     ['neither', { ref: 'note:x', task: 'Write up' }, null],
   ])('caption of %s', (_name, item, caption) => {
-    const { container } = show(
+    const { container } = drawWithPlatform(
       <PlanItemRow
         item={{ title: 'Row', ...item }}
         busy={false}
@@ -50,7 +42,7 @@ describe('PlanItemRow', () => {
   it('the row ticks without a haptic, "drop" drops with one and does not tick', () => {
     const onTick = vi.fn();
     const onDrop = vi.fn();
-    const { haptics } = show(
+    const { haptics } = drawWithPlatform(
       <PlanItemRow item={{ title: 'Row', ref: 1 }} busy={false} onTick={onTick} onDrop={onDrop} />,
     );
     fireEvent.click(screen.getByText('Row'));
@@ -66,7 +58,7 @@ describe('PlanItemRow', () => {
   it('a busy row greys its box and ignores the row and "drop", silently', () => {
     const onTick = vi.fn();
     const onDrop = vi.fn();
-    const { haptics, container } = show(
+    const { haptics, container } = drawWithPlatform(
       <PlanItemRow item={{ title: 'Row', done: true }} busy onTick={onTick} onDrop={onDrop} />,
     );
     fireEvent.click(screen.getByText('Row'));
@@ -86,14 +78,16 @@ describe('DueItemCard', () => {
     [65.8, '65%'],
     ['50', '0%'],
   ])('progress %j shows %s', (progress, shown) => {
-    show(<DueItemCard item={{ title: 'T', progress }} onOpen={vi.fn()} onTalk={vi.fn()} />);
+    drawWithPlatform(
+      <DueItemCard item={{ title: 'T', progress }} onOpen={vi.fn()} onTalk={vi.fn()} />,
+    );
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('captions the date, or no date, with the mission; "talk" does not open the task', () => {
     const onOpen = vi.fn();
     const onTalk = vi.fn();
-    const { container } = show(
+    const { container } = drawWithPlatform(
       <>
         <DueItemCard
           item={{
@@ -123,7 +117,7 @@ describe('HeardConfirmCard and SuggestionCard busy looks', () => {
   it('a busy heard step keeps its links and runs neither', () => {
     const onYes = vi.fn();
     const onNotYet = vi.fn();
-    show(
+    drawWithPlatform(
       <HeardConfirmCard
         item={{ title: 'Talk', mission_title: 'Garden', text: 'Photos', you_said: ' done it ' }}
         busy
@@ -140,7 +134,7 @@ describe('HeardConfirmCard and SuggestionCard busy looks', () => {
 
   it('a suggestion without ref offers only "add to today", and "adding…" while busy', () => {
     const onAdd = vi.fn();
-    const { container } = show(
+    const { container } = drawWithPlatform(
       <SuggestionCard item={{ text: 'Water' }} label="NEXT STEP" busy={false} onAdd={onAdd} />,
     );
     expect([...container.querySelectorAll('[role="button"]')].map((b) => b.textContent)).toEqual([
@@ -148,7 +142,7 @@ describe('HeardConfirmCard and SuggestionCard busy looks', () => {
     ]);
     cleanup();
     const onTalk = vi.fn();
-    show(
+    drawWithPlatform(
       <SuggestionCard
         item={{ text: 'Water', ref: 'task:a#1', task: ' Garden ' }}
         label="NEXT STEP"
@@ -166,7 +160,7 @@ describe('HeardConfirmCard and SuggestionCard busy looks', () => {
   it('a busy pick-up answers neither yes nor not now', () => {
     const onYes = vi.fn();
     const onNotNow = vi.fn();
-    show(
+    drawWithPlatform(
       <SuggestionCard
         item={{ kind: 'pickup', text: 'Outline' }}
         label="PICK UP"
@@ -183,7 +177,7 @@ describe('HeardConfirmCard and SuggestionCard busy looks', () => {
 
 describe('StatusCard', () => {
   it('with empty sub line, body and caps line shows dot, label, title and link only', () => {
-    const { container } = show(
+    const { container } = drawWithPlatform(
       <StatusCard
         label="NEXT"
         title="Beds"

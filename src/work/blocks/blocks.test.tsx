@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
+import { drawWithPlatform } from '../../test/screens';
 import { deferred } from '../../test';
-import { PlatformProvider } from '../../shell/look/platformContext';
 import { FoldSection } from './FoldSection';
 import { MissionComposer } from './MissionComposer';
 import { PickUpCard } from './PickUpCard';
@@ -13,31 +11,18 @@ import { QuickAddRow } from './QuickAddRow';
 
 afterEach(cleanup);
 
-function withPlatform(ui: ReactNode) {
-  const mem = createMemoryPlatform();
-  const wrap = (node: ReactNode) => (
-    <PlatformProvider platform={mem.platform}>{node}</PlatformProvider>
-  );
-  const r = render(wrap(ui));
-  return {
-    haptics: mem.haptics as string[],
-    rerender: (node: ReactNode) => r.rerender(wrap(node)),
-    unmount: r.unmount,
-  };
-}
-
 describe('FoldSection and PickUpCard', () => {
   it.each([
     ['a fold section', <FoldSection key="f" title="T" count={0} preview="p" />],
     ['a pick-up card', <PickUpCard key="p" count={0} preview="p" />],
   ])('%s with count 0 takes no space', (_name, ui) => {
-    const { haptics } = withPlatform(ui);
+    const { haptics } = drawWithPlatform(ui);
     expect(document.body.firstElementChild?.innerHTML).toBe('');
     expect(haptics).toEqual([]);
   });
 
   it('shows the preview only while folded and toggles with a click', () => {
-    const { haptics } = withPlatform(
+    const { haptics } = drawWithPlatform(
       <FoldSection title="DRAFTED BY VEYRO" count={3} preview="Measure the sofa">
         <div>inside</div>
       </FoldSection>,
@@ -54,12 +39,12 @@ describe('FoldSection and PickUpCard', () => {
   });
 
   it('folded with an empty preview shows the title and "open" with nothing between', () => {
-    withPlatform(<FoldSection title="SUGGESTED" count={1} preview="" />);
+    drawWithPlatform(<FoldSection title="SUGGESTED" count={1} preview="" />);
     expect(screen.getByRole('button').textContent).toBe('SUGGESTED · 1open');
   });
 
   it('can start open, and keeps its open state through a redraw with new records', () => {
-    const { rerender } = withPlatform(
+    const { rerender } = drawWithPlatform(
       <FoldSection title="S" count={1} preview="" startOpen>
         <div>first</div>
       </FoldSection>,
@@ -83,7 +68,7 @@ describe('FoldSection and PickUpCard', () => {
         ))}
       </PickUpCard>
     );
-    const { rerender, haptics } = withPlatform(card(['a']));
+    const { rerender, haptics } = drawWithPlatform(card(['a']));
     expect(screen.getByText('PICK UP · 1')).toBeTruthy();
     expect(screen.getByText('the first thing')).toBeTruthy();
     fireEvent.click(screen.getByText('Pick up where you left'));
@@ -97,7 +82,7 @@ describe('FoldSection and PickUpCard', () => {
 describe('PickUpItemCard', () => {
   it('draws the answers it is given, "not now" always, and no blank why', () => {
     const log: string[] = [];
-    withPlatform(
+    drawWithPlatform(
       <PickUpItemCard
         item={{ text: 'Call the movers', why: '   ' }}
         onOpen={() => log.push('open')}
@@ -111,7 +96,7 @@ describe('PickUpItemCard', () => {
   });
 
   it('shows the why in capitals and every answer', () => {
-    withPlatform(
+    drawWithPlatform(
       <PickUpItemCard
         item={{ text: 5, why: 'said twice' }}
         onYes={() => undefined}
@@ -132,7 +117,7 @@ describe('QuickAddRow', () => {
 
   it('adds nothing for blanks and keeps them', () => {
     const onAdd = vi.fn(async () => true);
-    withPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
+    drawWithPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
     type('   ');
     fireEvent.click(screen.getByText('add'));
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -143,7 +128,7 @@ describe('QuickAddRow', () => {
   it('adds the trimmed text once while "adding…", then clears when done', async () => {
     const answer = deferred<boolean>();
     const onAdd = vi.fn(() => answer.promise);
-    withPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
+    drawWithPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
     type('  pack the van ');
     fireEvent.keyDown(field(), { key: 'Enter' });
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -159,7 +144,7 @@ describe('QuickAddRow', () => {
     ['a failure', (d) => d.reject(new Error('no'))],
   ])('keeps the text after %s', async (_name, settle) => {
     const answer = deferred<boolean>();
-    withPlatform(<QuickAddRow hint="a new step" onAdd={() => answer.promise} />);
+    drawWithPlatform(<QuickAddRow hint="a new step" onAdd={() => answer.promise} />);
     type('pack');
     fireEvent.click(screen.getByText('add'));
     await act(async () => {
@@ -173,7 +158,7 @@ describe('QuickAddRow', () => {
   it('writes nothing when removed while busy', async () => {
     const answer = deferred<boolean>();
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = withPlatform(
+    const { unmount } = drawWithPlatform(
       <QuickAddRow hint="a new step" onAdd={() => answer.promise} />,
     );
     type('pack');
@@ -185,7 +170,7 @@ describe('QuickAddRow', () => {
 
   it('does not add on the Enter that ends a composition', () => {
     const onAdd = vi.fn(async () => true);
-    withPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
+    drawWithPlatform(<QuickAddRow hint="a new step" onAdd={onAdd} />);
     type('かな');
     fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
     expect(onAdd).not.toHaveBeenCalled();
@@ -200,7 +185,7 @@ describe('MissionComposer', () => {
   it('opens focused on the title; Enter moves to the reason; Enter there creates', async () => {
     const answer = deferred<boolean>();
     const onCreate = vi.fn(() => answer.promise);
-    withPlatform(<MissionComposer onCreate={onCreate} />);
+    drawWithPlatform(<MissionComposer onCreate={onCreate} />);
     fireEvent.click(screen.getByText('+ new mission'));
     expect(document.activeElement).toBe(title());
     expect(title().getAttribute('enterkeyhint')).toBe('next');
@@ -222,7 +207,7 @@ describe('MissionComposer', () => {
 
   it('"cancel" keeps the title; a blank title creates nothing', () => {
     const onCreate = vi.fn(async () => true);
-    withPlatform(<MissionComposer onCreate={onCreate} />);
+    drawWithPlatform(<MissionComposer onCreate={onCreate} />);
     fireEvent.click(screen.getByText('+ new mission'));
     fireEvent.change(title(), { target: { value: '   ' } });
     fireEvent.click(screen.getByText('add'));
@@ -239,7 +224,7 @@ describe('MissionComposer', () => {
     ['a failure', (d) => d.reject(new Error('no'))],
   ])('stays open with its text after %s', async (_name, settle) => {
     const answer = deferred<boolean>();
-    withPlatform(<MissionComposer onCreate={() => answer.promise} />);
+    drawWithPlatform(<MissionComposer onCreate={() => answer.promise} />);
     fireEvent.click(screen.getByText('+ new mission'));
     fireEvent.change(title(), { target: { value: 'Learn' } });
     fireEvent.change(reason(), { target: { value: ' for the trip ' } });

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { runsText } from '../marks/CaptionRuns';
 import { MissionCard } from './MissionCard';
@@ -24,12 +22,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function withPlatform(ui: ReactNode): string[] {
-  const mem = createMemoryPlatform();
-  render(<PlatformProvider platform={mem.platform}>{ui}</PlatformProvider>);
-  return mem.haptics;
-}
 
 describe('stepsSummary', () => {
   const three = [{ done: true }, { proposal: { state: 'progress' } }, {}];
@@ -180,17 +172,17 @@ describe('MissionCard: the right half', () => {
       ['NO TASKS YET', '1.5 h talked · 1 topic · last 5 mar', 'LAST MOVED 5 DAYS AGO'],
     ],
   ])('%s', (_name, mission, texts) => {
-    withPlatform(<MissionCard mission={mission} />);
+    drawWithPlatform(<MissionCard mission={mission} />);
     for (const t of texts) expect(within(right()).getByText(t)).toBeTruthy();
   });
 
   it('shows the orb only while open, with the mood of its last move', () => {
-    withPlatform(<MissionCard mission={{ last_moved: NOW.getTime() / 1000 - 10 * DAY }} />);
+    drawWithPlatform(<MissionCard mission={{ last_moved: NOW.getTime() / 1000 - 10 * DAY }} />);
     expect(right().querySelector('[data-orb-mood]')?.getAttribute('data-orb-mood')).toBe(
       'searching',
     );
     cleanup();
-    withPlatform(<MissionCard mission={{ status: 'dropped' }} />);
+    drawWithPlatform(<MissionCard mission={{ status: 'dropped' }} />);
     expect(right().querySelector('[data-orb-mood]')).toBeNull();
   });
 
@@ -203,7 +195,7 @@ describe('MissionCard: the right half', () => {
     ['with notes only, the pill opens the mission', { notes: [1] }, ['open']],
   ])('%s', (_name, mission, taps) => {
     const log: string[] = [];
-    const haptics = withPlatform(
+    const { haptics } = drawWithPlatform(
       <MissionCard
         mission={mission}
         onOpen={() => log.push('open')}
@@ -217,7 +209,7 @@ describe('MissionCard: the right half', () => {
 
   it('opens from either half without a click, and draws no pill for 0', () => {
     const log: string[] = [];
-    const haptics = withPlatform(
+    const { haptics } = drawWithPlatform(
       <MissionCard mission={{ title: 'T' }} onOpen={() => log.push('open')} />,
     );
     fireEvent.click(screen.getByText('show tasks'));
@@ -231,7 +223,7 @@ describe('MissionCard: the right half', () => {
     ['a missing title shows the slug', { slug: 'learn-spanish', title: null }, 'learn-spanish'],
     ['a script title as text', { title: '<script>alert(1)</script>' }, '<script>alert(1)</script>'],
   ])('%s', (_name, mission, title) => {
-    withPlatform(<MissionCard mission={mission} />);
+    drawWithPlatform(<MissionCard mission={mission} />);
     expect(screen.getByTestId('mission-title').textContent).toBe(title);
     expect(document.querySelector('script')).toBeNull();
   });
@@ -241,14 +233,14 @@ describe('MissionCard: the right half', () => {
     { tasks: [null, 1, 'x', { subtasks: [null, 'y'], progress: {} }], documents: [null, 'x'] },
     { title: { a: 1 }, origin: 1, last_moved: -3, topics: 'abc' },
   ])('draws junk without throwing: %j', (mission) => {
-    withPlatform(<MissionCard mission={mission as Record<string, unknown>} />);
+    drawWithPlatform(<MissionCard mission={mission as Record<string, unknown>} />);
     expect(screen.getByTestId('mission-card')).toBeTruthy();
   });
 });
 
 describe('TaskCard', () => {
   it('shows an open task: AI badge, bar, summary and percent', () => {
-    withPlatform(
+    drawWithPlatform(
       <TaskCard
         task={{
           title: 'Call the bank',
@@ -271,7 +263,7 @@ describe('TaskCard', () => {
 
   it('shows a done task muted with its status, and taps without a click', () => {
     const log: string[] = [];
-    const haptics = withPlatform(
+    const { haptics } = drawWithPlatform(
       <TaskCard task={{ slug: 'old', status: 'dropped' }} done onTap={() => log.push('tap')} />,
     );
     expect(screen.getByText('old')).toBeTruthy();

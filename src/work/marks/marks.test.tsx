@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { runsText } from './CaptionRuns';
 import { dashIntervals, dashedOutlinePath } from './DashedBorderPainter';
@@ -19,12 +17,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function withPlatform(ui: ReactNode): string[] {
-  const mem = createMemoryPlatform();
-  render(<PlatformProvider platform={mem.platform}>{ui}</PlatformProvider>);
-  return mem.haptics;
-}
 
 describe('the facts line of a task row', () => {
   const now = new Date(2024, 2, 10, 9, 0);
@@ -87,7 +79,7 @@ describe('the facts line of a task row', () => {
 describe('TaskRow', () => {
   it('is one tap target: a click, then the action, once', () => {
     const order: string[] = [];
-    const haptics = withPlatform(
+    const { haptics } = drawWithPlatform(
       <TaskRow
         task={{ title: 'Pack', subtasks: [{}] }}
         documentCount={0}
@@ -106,7 +98,7 @@ describe('TaskRow', () => {
     ['a script title as text', { title: '<script>x()</script>' }, '<script>x()</script>'],
     ['nothing at all', {}, ''],
   ])('%s', (_name, task, title) => {
-    withPlatform(<TaskRow task={task} documentCount={0} done={false} />);
+    drawWithPlatform(<TaskRow task={task} documentCount={0} done={false} />);
     const row = screen.getByTestId('task-row');
     expect(row.querySelector('script')).toBeNull();
     expect(row.firstElementChild?.firstElementChild?.textContent).toBe(title);
@@ -116,7 +108,9 @@ describe('TaskRow', () => {
     { subtasks: 'x', due: 5, progress: 'lots', status: ['done'] },
     { subtasks: [null, 3, 'x', { done: 'yes', proposal: 0 }], title: { a: 1 } },
   ])('draws a junk record without throwing: %j', (task) => {
-    withPlatform(<TaskRow task={task as Record<string, unknown>} documentCount={0} done={false} />);
+    drawWithPlatform(
+      <TaskRow task={task as Record<string, unknown>} documentCount={0} done={false} />,
+    );
     expect(screen.getByTestId('task-facts').textContent).toMatch(/STEPS/);
   });
 });
@@ -184,7 +178,7 @@ describe('DocumentCountPill', () => {
 
   it('runs only its own action inside a tappable card', () => {
     const taps: string[] = [];
-    const haptics = withPlatform(
+    const { haptics } = drawWithPlatform(
       <div onClick={() => taps.push('card')}>
         <DocumentCountPill count={2} onTap={() => taps.push('pill')} />
       </div>,

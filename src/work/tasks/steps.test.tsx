@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { PlatformProvider } from '../../shell/look/platformContext';
+import { drawWithPlatform } from '../../test/screens';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { documentRef } from '../documents/documentRef';
 import { CheckSquare } from '../marks/CheckSquare';
@@ -12,12 +10,6 @@ import { DocumentList } from './DocumentList';
 import { StepRow, stepMarks, stepNumber, type StepRowProps } from './StepRow';
 
 afterEach(cleanup);
-
-function withPlatform(ui: ReactNode): string[] {
-  const mem = createMemoryPlatform();
-  render(<PlatformProvider platform={mem.platform}>{ui}</PlatformProvider>);
-  return mem.haptics;
-}
 
 function row(over: Partial<StepRowProps> = {}) {
   const calls: string[] = [];
@@ -36,7 +28,7 @@ function row(over: Partial<StepRowProps> = {}) {
     onOpenDocument: (r) => calls.push(`doc:${r.slug}`),
     ...over,
   };
-  withPlatform(<StepRow {...props} />);
+  drawWithPlatform(<StepRow {...props} />);
   return calls;
 }
 
@@ -216,7 +208,7 @@ describe('DocumentCard', () => {
 
   it('shows the preview without Markdown, and "send…" labels as an arrow link that only sends', () => {
     const calls: string[] = [];
-    withPlatform(
+    drawWithPlatform(
       <DocumentCard
         document={ref({ preview: '## Head\n\nThe **bold** [link](x.md)' })}
         onTap={() => calls.push('open')}

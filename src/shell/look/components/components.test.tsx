@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { PlatformProvider } from '../platformContext';
+import type { ReactNode } from 'react';
+import { createMemoryPlatform } from '../../../platform/memory';
+import { drawWithPlatform } from '../../../test/screens';
 import { AccentLink } from './AccentLink';
 import { ArrowLink } from './ArrowLink';
 import { glowAngle } from './glowCardPainter';
@@ -15,13 +15,6 @@ import { TagChip } from './TagChip';
 import { TextAction } from './TextAction';
 
 afterEach(cleanup);
-
-function withPlatform(ui: ReactNode): { mem: MemoryPlatform; log: string[] } {
-  const mem = createMemoryPlatform();
-  const log = mem.haptics as string[];
-  render(<PlatformProvider platform={mem.platform}>{ui}</PlatformProvider>);
-  return { mem, log };
-}
 
 describe('tap feedback', () => {
   it.each<[string, (onTap: () => void) => ReactNode, string[]]>([
@@ -45,7 +38,7 @@ describe('tap feedback', () => {
     ['a chip', (t) => <TagChip label="go" dimmed={false} selected={false} onTap={t} />, []],
   ])('%s plays its haptic, if any, before its action', (_name, make, haptics) => {
     const order: string[] = [];
-    const { log } = withPlatform(
+    const { haptics: log } = drawWithPlatform(
       make(() => {
         order.push(`action after ${log.length} haptics`);
       }),
@@ -59,7 +52,7 @@ describe('tap feedback', () => {
     ['text action', <TextAction key="t" label="idle" color="#141414" size={20} />],
     ['arrow link', <ArrowLink key="a" label="idle" size={16} />],
   ])('a %s without an action shows its label, is not a button and plays nothing', (_n, ui) => {
-    const { log } = withPlatform(ui);
+    const { haptics: log } = drawWithPlatform(ui);
     const label = screen.getByText('idle');
     fireEvent.click(label);
     expect(log).toEqual([]);
@@ -68,7 +61,7 @@ describe('tap feedback', () => {
 
   it('runs the action also from the keyboard', () => {
     let taps = 0;
-    withPlatform(<TextAction label="key" color="#141414" size={20} onTap={() => taps++} />);
+    drawWithPlatform(<TextAction label="key" color="#141414" size={20} onTap={() => taps++} />);
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     expect(taps).toBe(1);
   });
@@ -79,11 +72,7 @@ describe('tap feedback', () => {
       throw new Error('no motor');
     };
     let taps = 0;
-    render(
-      <PlatformProvider platform={mem.platform}>
-        <AccentLink label="x" size={16} onTap={() => taps++} />
-      </PlatformProvider>,
-    );
+    drawWithPlatform(<AccentLink label="x" size={16} onTap={() => taps++} />, mem);
     fireEvent.click(screen.getByText('x'));
     expect(taps).toBe(1);
   });
@@ -157,7 +146,7 @@ describe('looks', () => {
 
 describe('StaggeredEntry', () => {
   it('starts after its delay on the platform clock', () => {
-    const { mem } = withPlatform(<StaggeredEntry delay={80}>row</StaggeredEntry>);
+    const { mp: mem } = drawWithPlatform(<StaggeredEntry delay={80}>row</StaggeredEntry>);
     const box = screen.getByText('row');
     expect(box.style.opacity).toBe('0');
     expect(box.style.transform).toBe('translateY(12px)');
@@ -170,14 +159,11 @@ describe('StaggeredEntry', () => {
   });
 
   it('never starts when removed before its delay, and leaves no timer', () => {
-    const mem = createMemoryPlatform();
-    const view = render(
-      <PlatformProvider platform={mem.platform}>
-        <StaggeredEntry delay={120}>gone</StaggeredEntry>
-      </PlatformProvider>,
+    const { mp: mem, unmount } = drawWithPlatform(
+      <StaggeredEntry delay={120}>gone</StaggeredEntry>,
     );
     expect(mem.clock.pendingCount).toBe(1);
-    view.unmount();
+    unmount();
     expect(mem.clock.pendingCount).toBe(0);
   });
 });
