@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, openSession, signInToTalk, type Session } from './harness';
 import { openRouteById } from './hooks';
-import { bigWays, bigWikiAnswer, bigWork } from '../standin/bigLists';
+import { bigDiary, bigWays, bigWikiAnswer, bigWork } from '../standin/bigLists';
 import { makeWorkFixture } from '../standin/routes/workFixture';
 
 // Long server lists draw only the rows near the screen: 3,000 rows each here.
@@ -196,5 +196,25 @@ describe('long lists against the stand-in', () => {
     await s.shot('long-ideas-end');
     await ideas.getByText('Idea 2990', { exact: true }).click();
     await page.locator('[data-screen="idea"]').waitFor();
+  });
+
+  it('the diary is windowed; its last conversation shows and one far down opens', async () => {
+    const page = s.page;
+    await control(s, 'fixture', { area: 'diary', value: bigDiary(COUNT) });
+    // The rows' entrance runs here, as users see it.
+    await page.evaluate(() => window.__veyro.freezeAnimations(false));
+    await openRouteById(page, 'diary');
+    const timeline = page.locator('[data-screen="diary"]').getByTestId('timeline');
+    await timeline.locator('[data-timeline-row]').first().waitFor();
+    expect(await timeline.locator('[data-timeline-row]').count()).toBeLessThan(MOST_DRAWN);
+    await scrollToEnd(page, timeline);
+    await timeline.getByText('Talk 2999', { exact: true }).waitFor();
+    // Rows drawn on the way down are there at once, without a row-by-row entrance.
+    const far = timeline.locator('[data-timeline-row="s-big-2996"]');
+    expect(await far.evaluate((el) => el.parentElement!.style.opacity)).toBe('1');
+    await far.getByText('Talk 2996', { exact: true }).click();
+    await far.locator('[aria-expanded="true"]').waitFor();
+    await s.shot('long-diary-end');
+    await page.evaluate(() => window.__veyro.freezeAnimations(true));
   });
 });

@@ -79,3 +79,24 @@ export function bigWikiAnswer(count: number): Json {
   }));
   return { pages, counts: { ideas: count, people: 0 } };
 }
+
+/** A diary of `count` conversations, three a day, newest day first ("D-1" on). */
+export function bigDiary(count: number): Json {
+  const days: Json[] = [];
+  for (let d = 0; d * 3 < count; d++) {
+    const entries: Json[] = [];
+    for (let k = 0; k < 3 && d * 3 + k < count; k++) {
+      const i = d * 3 + k;
+      entries.push({
+        session_id: `s-big-${i}`,
+        title: `Talk ${i}`,
+        time: '09:00–09:10',
+        minutes: 10,
+        start: 3000 - k,
+        summary: `What talk ${i} settled.`,
+      });
+    }
+    days.push({ date: `D-${d + 1}`, minutes: 10 * entries.length, entries });
+  }
+  return { islandsInline: false, totals: true, islands: [], pages: {}, days };
+}

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
@@ -11,6 +12,7 @@ import {
 import { DayHeadingRow } from '../../shell/look/components/DayHeadingRow';
 import { StaggeredEntry } from '../../shell/look/components/StaggeredEntry';
 import { TagChip } from '../../shell/look/components/TagChip';
+import { WINDOW_FROM, WindowedList } from '../../shell/look/WindowedList';
 import { animationsFrozen } from '../../shell/nav';
 import { lightPalette } from '../../shell/look/palette';
 import { playHaptic, usePlatform } from '../../shell/look/platformContext';
@@ -66,23 +68,47 @@ export function TimelineView({
     },
     [platform],
   );
+  // A long timeline is windowed: rows drawn on the way down, after the first
+  // screenful has entered, are shown at once instead of waiting 40 ms for
+  // every row above them.
+  const shownAt = useRef<number | null>(null);
+  if (shownAt.current === null && platform !== null) shownAt.current = platform.clock.now();
+  const windowed = entries.length >= WINDOW_FROM;
+  const entering = (index: number) =>
+    !windowed ||
+    platform === null ||
+    (index < FIRST_SCREEN_ROWS && platform.clock.now() - (shownAt.current ?? 0) < FIRST_SCREEN_MS);
   if (entries.length === 0) return null;
   return (
-    <div data-testid="timeline" style={{ display: 'flex', flexDirection: 'column' }}>
-      {entries.map((entry, index) => (
-        <StaggeredRow
-          key={`${index}:${entry.id}`}
-          entry={entry}
-          index={index}
-          newest={newestId !== null && entry.id === newestId}
-          dimmed={dimmedIds.has(entry.id)}
-          expanded={expandedIds.has(entry.id)}
-          onToggle={onToggle}
-        />
-      ))}
+    <div data-testid="timeline">
+      <WindowedList
+        items={entries}
+        keyOf={timelineKey}
+        estimate={ROW_HEIGHT}
+        renderRow={(entry, index) => (
+          <StaggeredRow
+            entry={entry}
+            index={index}
+            enter={entering(index)}
+            newest={newestId !== null && entry.id === newestId}
+            dimmed={dimmedIds.has(entry.id)}
+            expanded={expandedIds.has(entry.id)}
+            onToggle={onToggle}
+          />
+        )}
+      />
     </div>
   );
 }
+
+function timelineKey(entry: TimelineEntry, index: number): string {
+  return `${index}:${entry.id}`;
+}
+
+const ROW_HEIGHT = 140;
+/** The first screenful: rows this near the top, drawn this soon after the timeline itself. */
+const FIRST_SCREEN_ROWS = 30;
+const FIRST_SCREEN_MS = 300;
 
 interface TimelineRowProps {
   entry: TimelineEntry;
@@ -94,9 +120,12 @@ interface TimelineRowProps {
 }
 
 /** A row with its entrance; drawn again only when its own inputs change. */
-const StaggeredRow = memo(function StaggeredRow(props: TimelineRowProps): ReactElement {
+const StaggeredRow = memo(function StaggeredRow({
+  enter,
+  ...props
+}: TimelineRowProps & { enter: boolean }): ReactElement {
   return (
-    <StaggeredEntry delay={40 * props.index}>
+    <StaggeredEntry delay={40 * props.index} immediate={!enter}>
       <TimelineRow {...props} />
     </StaggeredEntry>
   );
@@ -118,8 +147,7 @@ function TimelineRow({
   };
   const open = expanded && entry.body !== undefined && entry.body !== null;
   return (
-    // Rows off screen are skipped by style, layout and paint until they come near the view.
-    <div data-timeline-row={entry.id} style={ROW}>
+    <div data-timeline-row={entry.id}>
       {entry.sectionLabel !== undefined && (
         <div
           style={{
@@ -283,11 +311,6 @@ function Dot({
     />
   );
 }
-
-const ROW: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 140px',
-};
 
 const RAIL: CSSProperties = {
   position: 'absolute',

@@ -9,6 +9,8 @@ export interface StaggeredEntryProps {
   children: ReactNode;
   /** Milliseconds before the entrance starts; the timeline gives 40 × the row's index. */
   delay: number;
+  /** Shown at once, without the entrance (a row of a long list drawn on the way down). */
+  immediate?: boolean;
 }
 
 /**
@@ -17,9 +19,13 @@ export interface StaggeredEntryProps {
  * entry removed early never starts. Without a platform, or with animations
  * frozen, the child is simply shown.
  */
-export function StaggeredEntry({ children, delay }: StaggeredEntryProps): ReactElement {
+export function StaggeredEntry({
+  children,
+  delay,
+  immediate = false,
+}: StaggeredEntryProps): ReactElement {
   const platform = usePlatform();
-  const [shown, setShown] = useState(() => platform === null || animationsFrozen());
+  const [shown, setShown] = useState(() => immediate || platform === null || animationsFrozen());
   useEffect(() => {
     if (shown || platform === null) return;
     const handle = platform.clock.setTimeout(() => setShown(true), delay);
