@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties, type ReactElement } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useController } from '../useController';
 import { accentColor, type Palette } from '../look/palette';
@@ -6,7 +6,7 @@ import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { spacing } from '../look/spacing';
 import { playHaptic } from '../look/platformContext';
 import { greetingForHour, hasLiveText } from './talkTexts';
-import { ReplyView } from './ReplyView';
+import type { ReplyView as ReplyViewType } from './ReplyView';
 
 export interface TalkPanelProps {
   controller: AppController;
@@ -30,6 +30,46 @@ function clampLines(lines: number): CSSProperties {
     WebkitLineClamp: lines,
     overflow: 'hidden',
   };
+}
+
+/*
+ * The reply view is a chunk of its own: the first frame shows no reply, and
+ * the talk screen fetches it as soon as it is up, long before a conversation
+ * can bring one. Until it is in, its place is held empty.
+ */
+let ReplyView: typeof ReplyViewType | null = null;
+let replyLoading: Promise<void> | null = null;
+
+/** Fetches the reply view; the talk screen asks for it once it is shown. */
+export function preloadReplyView(): Promise<void> {
+  replyLoading ??= import('./ReplyView').then(
+    (m) => {
+      ReplyView = m.ReplyView;
+    },
+    (e: unknown) => {
+      // Tried again when a reply is next shown.
+      replyLoading = null;
+      throw e;
+    },
+  );
+  return replyLoading;
+}
+
+function LiveReply(props: { controller: AppController; palette: Palette }): ReactElement {
+  const [, setLoaded] = useState(ReplyView !== null);
+  useEffect(() => {
+    if (ReplyView !== null) return;
+    let shown = true;
+    preloadReplyView().then(
+      () => shown && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (ReplyView === null) return <div style={{ flex: 1, minHeight: 0 }} />;
+  return <ReplyView {...props} />;
 }
 
 /** "TALKING ABOUT " and the focus's title, in accent. */
@@ -98,7 +138,7 @@ export function TalkPanel({
             {c.lastTranscript}
           </div>
         )}
-        <ReplyView controller={c} palette={palette} />
+        <LiveReply controller={c} palette={palette} />
         {c.replySources.length > 0 && (
           <div data-testid="reply-sources" style={{ ...monoStyle(palette.grey, 10), ...oneLine }}>
             {c.replySources.map((s) => s.toUpperCase()).join('  ·  ')}

@@ -19,7 +19,7 @@ import { sessionCostLine, todayCountsLine } from './todaySummary';
 import { createTalkGreetingModel, reloadTodayCounts } from './talkGreetingModel';
 import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
-import { TalkPanel } from './TalkPanel';
+import { TalkPanel, preloadReplyView } from './TalkPanel';
 import { ConnectionBanner } from './ConnectionBanner';
 
 const palette = lightPalette;
@@ -40,9 +40,11 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
   useController(c);
   useSystemBars(c.platform, 'dark');
   const nav = usePage();
-  // The menu is the usual next step: its chunk comes in while the user looks.
+  // The menu is the usual next step: its chunk comes in while the user looks;
+  // so does the reply view, for the first conversation.
   useEffect(() => {
     preloadRoute('mainMenu').catch(() => undefined);
+    preloadReplyView().catch(() => undefined);
   }, []);
   const greetingModel = useOwnedModel(() => createTalkGreetingModel(c));
   const todayLine = useScreenModel(greetingModel, ({ data }) =>
