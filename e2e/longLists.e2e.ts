@@ -217,4 +217,25 @@ describe('long lists against the stand-in', () => {
     await s.shot('long-diary-end');
     await page.evaluate(() => window.__veyro.freezeAnimations(true));
   });
+
+  it("the map's find sheet is windowed over the largest map; its last row opens", async () => {
+    const page = s.page;
+    // The map draws at most 400 nodes, whatever the graph holds.
+    await control(s, 'fixture', { area: 'graph', value: { generate: COUNT } });
+    await openRouteById(page, 'map');
+    await page.locator('[data-screen="map"]').getByText('list', { exact: true }).click();
+    const find = page.locator('[data-find-sheet]');
+    await find.getByText('400 ON THE MAP').waitFor();
+    const rows = find.getByTestId('find-rows');
+    await rows.locator('[data-idea-row]').first().waitFor();
+    expect(await rows.locator('[data-idea-row]').count()).toBeLessThan(MOST_DRAWN);
+    await scrollToEnd(page, rows);
+    const last = rows.locator('[data-idea-row]').last();
+    const id = await last.getAttribute('data-idea-row');
+    await s.shot('long-find-sheet-end');
+    await last.click();
+    await expect
+      .poll(() => page.locator('[data-node-sheet]').getAttribute('data-node-sheet'))
+      .toBe(id);
+  });
 });

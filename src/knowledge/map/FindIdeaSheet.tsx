@@ -4,6 +4,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
 import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { islandColor, noIslandColor, type GraphNode } from '../graph/knowledgeGraph';
 import { findIdeaGroups } from './findIdea';
 import { nodeKindLabel } from './pageBody';
@@ -25,6 +26,15 @@ export function FindIdeaSheet(props: FindIdeaSheetProps): ReactElement {
   const groups = useMemo(
     () => findIdeaGroups(props.nodes, props.islandIndex, query),
     [props.nodes, props.islandIndex, query],
+  );
+  // One list of theme headers and their rows, so a long map is windowed as one.
+  const rows = useMemo(
+    () =>
+      groups.flatMap((g): FindRow[] => [
+        { group: g.index, node: null },
+        ...g.nodes.map((n) => ({ group: g.index, node: n })),
+      ]),
+    [groups],
   );
   return (
     <div
@@ -64,53 +74,79 @@ export function FindIdeaSheet(props: FindIdeaSheetProps): ReactElement {
         {groups.length === 0 ? (
           <div style={{ ...bodyStyle(grey, 16), marginTop: 24 }}>Nothing called that.</div>
         ) : (
-          groups.map((g) => (
-            <div key={g.index ?? 'none'} data-idea-group={g.index ?? 'unassigned'}>
-              <IslandHeaderRow index={g.index} islands={props.islands} />
-              {g.nodes.map((n) => (
-                <div
-                  key={n.id}
-                  role="button"
-                  tabIndex={0}
-                  data-idea-row={n.id}
-                  onClick={() => props.onPick(n)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') {
-                      e.preventDefault();
-                      props.onPick(n);
-                    }
-                  }}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 10,
-                    padding: '10px 0',
-                    borderBottom: `1px solid ${line}`,
-                    // Rows out of view skip layout and paint: the map may hold 400.
-                    contentVisibility: 'auto',
-                    containIntrinsicSize: 'auto 44px',
-                    ...TAP_STYLE,
-                  }}
-                >
-                  <span
-                    style={{
-                      ...bodyStyle(ink, 17),
-                      flex: 1,
-                      minWidth: 0,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {n.title}
-                  </span>
-                  <span style={monoStyle(grey, 10)}>{nodeKindLabel(n)}</span>
+          <WindowedList
+            items={rows}
+            keyOf={findRowKey}
+            estimate={44}
+            testId="find-rows"
+            renderRow={(row) =>
+              row.node === null ? (
+                <div data-idea-group={row.group ?? 'unassigned'}>
+                  <IslandHeaderRow index={row.group} islands={props.islands} />
                 </div>
-              ))}
-            </div>
-          ))
+              ) : (
+                <NodeRow node={row.node} onPick={props.onPick} />
+              )
+            }
+          />
         )}
       </div>
+    </div>
+  );
+}
+
+interface FindRow {
+  group: number | null;
+  /** Null for the theme's header. */
+  node: GraphNode | null;
+}
+
+function findRowKey(row: FindRow): string {
+  return row.node === null ? `group:${row.group ?? 'none'}` : `node:${row.node.id}`;
+}
+
+/** One node of the map: its title and kind; a tap or Enter picks it. */
+function NodeRow({
+  node: n,
+  onPick,
+}: {
+  node: GraphNode;
+  onPick: (node: GraphNode) => void;
+}): ReactElement {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-idea-row={n.id}
+      onClick={() => onPick(n)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onPick(n);
+        }
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 0',
+        borderBottom: `1px solid ${line}`,
+        ...TAP_STYLE,
+      }}
+    >
+      <span
+        style={{
+          ...bodyStyle(ink, 17),
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {n.title}
+      </span>
+      <span style={monoStyle(grey, 10)}>{nodeKindLabel(n)}</span>
     </div>
   );
 }
