@@ -9,6 +9,7 @@ import { buildDiaryEntries, type DiaryContext } from '../src/day/diary/diaryEntr
 import type { DiaryModel } from '../src/day/diary/diaryModel';
 import { DialPicker } from '../src/day/pickers/DialPicker';
 import { TimelineView } from '../src/day/timeline/TimelineView';
+import { BenchTree } from './pageTree';
 
 function makePayload(): Record<string, unknown> {
   const days: Record<string, unknown>[] = [];
@@ -83,31 +84,26 @@ function DiaryView({ answer }: { answer: Record<string, unknown> }) {
   );
 }
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
+const tree = new BenchTree();
 
 function layout(): void {
-  void host?.getBoundingClientRect().height;
+  void tree.host?.getBoundingClientRect().height;
   void document.body.offsetHeight;
 }
 
 /** From the JSON text of the answer to a laid-out diary. */
 function open(): number {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement('div');
-  document.body.appendChild(host);
+  tree.freshHost();
   const text = JSON.stringify(makePayload());
   const t0 = performance.now();
   const answer = JSON.parse(text) as Record<string, unknown>;
-  root = createRoot(host);
-  flushSync(() => root!.render(<DiaryView answer={answer} />));
+  tree.render(<DiaryView answer={answer} />);
   layout();
   return performance.now() - t0;
 }
 
 function toggle(): number {
-  const row = host!.querySelectorAll<HTMLElement>('[data-testid="timeline-content"]')[1];
+  const row = tree.host!.querySelectorAll<HTMLElement>('[data-testid="timeline-content"]')[1];
   const t0 = performance.now();
   flushSync(() => row.click());
   layout();

@@ -2,11 +2,10 @@
 // ≤ 50 ms each, also for the inputs that made the plain patterns quadratic),
 // and a 500-block body (about 150 KB) cleaned, parsed, mounted and laid out
 // in Chromium with the CPU slowed four times (aim ≤ 400 ms).
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { PHONE_VIEWPORT, slowCpu, withBundledPage } from './benchPage';
 import { cleanInlineMarkdown, parseTextBlocks } from '../src/work/documents/documentText';
 import { documentBody } from './documentBody';
-import { bundlePage, median } from './pageBundle';
+import { median } from './pageBundle';
 
 function timeIt(f: () => unknown): number {
   const times: number[] = [];
@@ -37,33 +36,27 @@ export async function run(): Promise<void> {
     console.log(`clean + parse, ${name}, median of 7: ${ms.toFixed(1)} ms (aim ≤ 50 ms)`);
   }
 
-  const code = await bundlePage('bench/textBlockPage.tsx', 'textBlockPage');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.setContent('<!doctype html><body style="margin:0"></body>');
-    await page.addScriptTag({ content: code });
-    const mount = (n: number) =>
-      page.evaluate(
-        (b) =>
-          (
-            window as unknown as { textBlockBench: (b: number) => { ms: number; bytes: number } }
-          ).textBlockBench(b),
-        n,
+  await withBundledPage(
+    'bench/textBlockPage.tsx',
+    'textBlockPage',
+    { viewport: PHONE_VIEWPORT },
+    async (page) => {
+      const mount = (n: number) =>
+        page.evaluate(
+          (b) =>
+            (
+              window as unknown as { textBlockBench: (b: number) => { ms: number; bytes: number } }
+            ).textBlockBench(b),
+          n,
+        );
+      await mount(50);
+      await slowCpu(page);
+      const runs: { ms: number; bytes: number }[] = [];
+      for (let i = 0; i < 7; i++) runs.push(await mount(500));
+      const kb = Math.round(runs[0].bytes / 1024);
+      console.log(
+        `500-block body (${kb} KB) cleaned, parsed, mounted and laid out, CPU slowed 4×, median of 7: ${median(runs.map((r) => r.ms)).toFixed(0)} ms (aim ≤ 400 ms)`,
       );
-    await mount(50);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const runs: { ms: number; bytes: number }[] = [];
-    for (let i = 0; i < 7; i++) runs.push(await mount(500));
-    const kb = Math.round(runs[0].bytes / 1024);
-    console.log(
-      `500-block body (${kb} KB) cleaned, parsed, mounted and laid out, CPU slowed 4×, median of 7: ${median(runs.map((r) => r.ms)).toFixed(0)} ms (aim ≤ 400 ms)`,
-    );
-  } finally {
-    await browser.close();
-  }
+    },
+  );
 }

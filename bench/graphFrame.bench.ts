@@ -5,66 +5,34 @@
 // 3 (labels as on the map screen), in a 412 × 715 area at pixel ratio 2.625.
 // "page thread" is the step and the issuing of the drawing; "drawn" waits
 // until the drawing is carried out (here in software, on a phone by the GPU).
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
+import { slowCpu, withBundledPage } from './benchPage';
+import { median } from './pageBundle';
 import type { GraphBenchResult } from './graphFramePage';
-
-async function pageScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: resolve('bench/graphFramePage.ts'), formats: ['iife'], name: 'graphBenchPage' },
-    },
-  });
-  for (const r of Array.isArray(out) ? out : [out]) {
-    if ('output' in r) {
-      const chunk = r.output.find((o) => o.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('no bundle for the graph benchmark page');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
 
 export async function run(): Promise<void> {
-  const code = await pageScript();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 715 } });
-    await page.setContent('<!doctype html><body style="margin:0"></body>');
-    await page.addScriptTag({ content: code });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const r = await page.evaluate(() =>
-      (window as unknown as { graphBench: () => GraphBenchResult }).graphBench(),
-    );
-    console.log(
-      `graph of ${r.nodes} nodes and ${r.edges} edges, CPU slowed 4×, medians (worst 10 %):`,
-    );
-    const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)];
-    console.log(`  layout step               ${ms(median(r.steps))} (${ms(p90(r.steps))})`);
-    console.log(
-      `  frame while laying out    ${ms(median(r.runningFrames))} (${ms(p90(r.runningFrames))}) page thread, ${ms(median(r.runningDrawn))} drawn`,
-    );
-    console.log(
-      `  pinch frame, 0.25 to 3    ${ms(median(r.pinchFrames))} (${ms(p90(r.pinchFrames))}) page thread, ${ms(median(r.pinchDrawn))} drawn`,
-    );
-    console.log(`  positions checksum after 221 steps: ${r.checksum}`);
-  } finally {
-    await browser.close();
-  }
+  await withBundledPage(
+    'bench/graphFramePage.ts',
+    'graphBenchPage',
+    { viewport: { width: 412, height: 715 } },
+    async (page) => {
+      await slowCpu(page);
+      const r = await page.evaluate(() =>
+        (window as unknown as { graphBench: () => GraphBenchResult }).graphBench(),
+      );
+      console.log(
+        `graph of ${r.nodes} nodes and ${r.edges} edges, CPU slowed 4×, medians (worst 10 %):`,
+      );
+      const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)];
+      console.log(`  layout step               ${ms(median(r.steps))} (${ms(p90(r.steps))})`);
+      console.log(
+        `  frame while laying out    ${ms(median(r.runningFrames))} (${ms(p90(r.runningFrames))}) page thread, ${ms(median(r.runningDrawn))} drawn`,
+      );
+      console.log(
+        `  pinch frame, 0.25 to 3    ${ms(median(r.pinchFrames))} (${ms(p90(r.pinchFrames))}) page thread, ${ms(median(r.pinchDrawn))} drawn`,
+      );
+      console.log(`  positions checksum after 221 steps: ${r.checksum}`);
+    },
+  );
 }

@@ -1,50 +1,43 @@
 // The idea list over 500 pages in Chromium with the CPU slowed four times:
 // mount to the first laid-out frame (aim ≤ 500 ms) and the redraw of one
 // keystroke in the search (aim ≤ 100 ms).
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
-import { bundlePage, median } from './pageBundle';
+import { PHONE_VIEWPORT, slowCpu, withBundledPage } from './benchPage';
+import { median } from './pageBundle';
 
 type Bench = { mountOnce(n: number): number; keystroke(text: string): number };
 
 export async function run(): Promise<void> {
-  const code = await bundlePage('bench/ideaListPage.tsx', 'ideaListPage');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.setContent('<!doctype html><body style="margin:0"></body>');
-    await page.addScriptTag({ content: code });
-    const mount = (n: number) =>
-      page.evaluate(
-        (k) => (window as unknown as { ideaListBench: Bench }).ideaListBench.mountOnce(k),
-        n,
+  await withBundledPage(
+    'bench/ideaListPage.tsx',
+    'ideaListPage',
+    { viewport: PHONE_VIEWPORT },
+    async (page) => {
+      const mount = (n: number) =>
+        page.evaluate(
+          (k) => (window as unknown as { ideaListBench: Bench }).ideaListBench.mountOnce(k),
+          n,
+        );
+      const key = (t: string) =>
+        page.evaluate(
+          (k) => (window as unknown as { ideaListBench: Bench }).ideaListBench.keystroke(k),
+          t,
+        );
+      await mount(50);
+      await slowCpu(page);
+      const mounts: number[] = [];
+      const keys: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        mounts.push(await mount(500));
+        keys.push(await key('g'));
+        keys.push(await key('ga'));
+        keys.push(await key(''));
+      }
+      console.log(
+        `idea list, 500 pages, mount to layout, CPU slowed 4×, median of 7: ${median(mounts).toFixed(0)} ms (aim ≤ 500 ms)`,
       );
-    const key = (t: string) =>
-      page.evaluate(
-        (k) => (window as unknown as { ideaListBench: Bench }).ideaListBench.keystroke(k),
-        t,
+      console.log(
+        `idea list, one search keystroke to layout, CPU slowed 4×, median of 21: ${median(keys).toFixed(0)} ms (aim ≤ 100 ms)`,
       );
-    await mount(50);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const mounts: number[] = [];
-    const keys: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      mounts.push(await mount(500));
-      keys.push(await key('g'));
-      keys.push(await key('ga'));
-      keys.push(await key(''));
-    }
-    console.log(
-      `idea list, 500 pages, mount to layout, CPU slowed 4×, median of 7: ${median(mounts).toFixed(0)} ms (aim ≤ 500 ms)`,
-    );
-    console.log(
-      `idea list, one search keystroke to layout, CPU slowed 4×, median of 21: ${median(keys).toFixed(0)} ms (aim ≤ 100 ms)`,
-    );
-  } finally {
-    await browser.close();
-  }
+    },
+  );
 }

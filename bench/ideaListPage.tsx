@@ -3,10 +3,10 @@
 // each up to a finished layout.
 import { useMemo, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { IdeaCardList } from '../src/knowledge/ideas/IdeaListScreen';
 import { IdeaSearchField } from '../src/knowledge/ideas/IdeaSearchField';
 import { filteredIdeas } from '../src/knowledge/ideas/ideaTexts';
+import { BenchTree } from './pageTree';
 
 const TYPES = ['person', 'company', 'concept', ''];
 
@@ -41,19 +41,13 @@ function List({ all }: { all: ReturnType<typeof pages> }): ReactElement {
   );
 }
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
+const tree = new BenchTree();
 
 function mountOnce(n: number): number {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;width:412px;padding:0 24px';
-  document.body.appendChild(host);
+  const host = tree.freshHost('position:fixed;inset:0;overflow-y:auto;width:412px;padding:0 24px');
   const all = pages(n);
   const t0 = performance.now();
-  root = createRoot(host);
-  flushSync(() => root!.render(<List all={all} />));
+  tree.render(<List all={all} />);
   void host.scrollHeight;
   return performance.now() - t0;
 }
@@ -62,7 +56,7 @@ function mountOnce(n: number): number {
 function keystroke(text: string): number {
   const t0 = performance.now();
   flushSync(() => setSearch(text));
-  void host!.scrollHeight;
+  void tree.host!.scrollHeight;
   return performance.now() - t0;
 }
 

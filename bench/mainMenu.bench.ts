@@ -2,10 +2,7 @@
 // four times: from the tap to the first frame that shows the menu, and the
 // longest frame of its 260 ms fade. The menu's chunk is loaded on the first
 // opening, so the first and the later openings are given apart.
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
-import { findChromium } from '../e2e/harness';
+import { launchBenchBrowser, serveTestBuild, signedInPhonePage, slowCpu } from './benchPage';
 
 // Given as text: the runner's transform would add helpers the page lacks.
 const OPEN = `new Promise((resolve) => {
@@ -46,34 +43,17 @@ const IDLE = `new Promise((resolve) => {
 })`;
 
 export async function run(): Promise<void> {
-  execSync(
-    'VEYRO_DEFAULT_SERVER=same-origin npx vite build --mode test --outDir dist-bench --emptyOutDir',
-    { stdio: 'ignore' },
-  );
-  const standin = await startStandin({ port: 0, appDir: 'dist-bench' });
+  const standin = await serveTestBuild('dist-bench');
   await fetch(`${standin.url}/__control/onboarding`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ map: { show: false } }),
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 2.75,
-    });
-    const page = await context.newPage();
-    await page.goto(standin.url);
-    await page.fill('#sign-in-name', 'demo');
-    await page.fill('#sign-in-pin', '2468');
-    await page.getByRole('button', { name: 'sign in', exact: true }).click();
-    await page.locator('[data-screen="talk"]').waitFor();
+    const page = await signedInPhonePage(browser, standin);
     await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(page);
     // The talk screen's own frames before any menu, for comparison.
     const idle = await page.evaluate<number[]>(IDLE);
     const runs: { first: number; longest: number }[] = [];

@@ -1,14 +1,9 @@
 // Runs in the benchmark's page: the mission list screen against an in-page
 // server that answers at once with 200 missions and 300 loose tasks, timed
 // from the answer to a laid-out page; then one mission's details landing.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { AppController } from '../src/core/controller';
-import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpTransport } from '../src/platform/http';
-import { PlatformProvider } from '../src/shell/look/platformContext';
-import { PageStack } from '../src/shell/nav';
 import { MissionListScreen } from '../src/work/missions/MissionListScreen';
+import { mountScreen, signedInWorld } from './pageTree';
 
 const DAY = 86_400;
 
@@ -81,25 +76,8 @@ async function run(missionCount: number, looseCount: number): Promise<Timing> {
       return { status: 200, headers: {}, readBody: async () => bytes };
     },
   };
-  const mp = createMemoryPlatform({ http });
-  const c = new AppController(mp.platform, 'http://bench.test');
-  c.userId = 'u-bench';
-  c.userName = 'bench';
-  c.personalToken = 'tok';
-  c.stateLoaded = true;
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:412px;height:860px';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <PlatformProvider platform={mp.platform}>
-        <PageStack>
-          <MissionListScreen controller={c} />
-        </PageStack>
-      </PlatformProvider>,
-    ),
-  );
+  const { mp, c } = signedInWorld(http, 'u-bench');
+  const { host, done } = mountScreen(mp, <MissionListScreen controller={c} />);
   const laidOut = async (test: () => boolean) => {
     for (;;) {
       if (test()) break;
@@ -128,8 +106,7 @@ async function run(missionCount: number, looseCount: number): Promise<Timing> {
   void host.scrollHeight;
   const detailShownAt = performance.now();
   const t: Timing = { shown: shownAt - answeredAt, detail: detailShownAt - detailAt };
-  root.unmount();
-  host.remove();
+  done();
   return t;
 }
 

@@ -4,10 +4,8 @@
 // "issued" is the page thread's share (generating the frame and issuing the
 // drawing); "drawn" waits until the drawing is carried out, which here is
 // done in software, on a phone by the GPU beside the page thread.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
+import { slowCpu, withBundledPage } from './benchPage';
+import { median } from './pageBundle';
 import type { FrameTimes } from './orbFramePage';
 
 const STYLES = [
@@ -20,42 +18,9 @@ const STYLES = [
 
 const PAINTERS = ['webgl', '2d'] as const;
 
-async function pageScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: resolve('bench/orbFramePage.ts'), formats: ['iife'], name: 'orbBenchPage' },
-    },
-  });
-  for (const r of Array.isArray(out) ? out : [out]) {
-    if ('output' in r) {
-      const chunk = r.output.find((o) => o.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('no bundle for the orb benchmark page');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
 export async function run(): Promise<void> {
-  const code = await pageScript();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><body style="margin:0"></body>');
-    await page.addScriptTag({ content: code });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await withBundledPage('bench/orbFramePage.ts', 'orbBenchPage', {}, async (page) => {
+    await slowCpu(page);
     console.log('orb frame at 190 px, device pixel ratio 2.75, CPU slowed 4×, median of 300:');
     for (const painter of PAINTERS) {
       for (const [mood, style, phase] of STYLES) {
@@ -84,7 +49,5 @@ export async function run(): Promise<void> {
         );
       }
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -3,11 +3,8 @@
 // four times. Figures: the time from the flood's start until the last piece
 // is on screen, and the slowest answer to a tap meanwhile (from the input to
 // the next frame, as the browser's event timing reports it).
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
 import { DEMO_USER } from '../standin/state';
-import { findChromium } from '../e2e/harness';
+import { launchBenchBrowser, serveTestBuild, slowCpu } from './benchPage';
 
 const PIECES = 5000;
 const SIZE = 1024;
@@ -37,21 +34,11 @@ const LAST_SHOWN = `new Promise((resolve) => {
 })`;
 
 export async function run(): Promise<void> {
-  execSync('npx vite build --mode test --outDir dist-bench/flood --emptyOutDir', {
-    stdio: 'ignore',
-    env: { ...process.env, VEYRO_DEFAULT_SERVER: 'same-origin' },
-  });
-  const standin = await startStandin({ port: 0, appDir: 'dist-bench/flood' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const standin = await serveTestBuild('dist-bench/flood');
+  const browser = await launchBenchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
@@ -79,8 +66,7 @@ export async function run(): Promise<void> {
     await page.evaluate('window.__veyro.voice.connect()');
     await page.waitForFunction("window.__veyro.controller.currentPhase === 'listening'");
     await page.evaluate(WATCH_TAPS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await slowCpu(page);
 
     const start = await page.evaluate(() => performance.now());
     const shown = page.evaluate<number>(LAST_SHOWN);

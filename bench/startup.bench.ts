@@ -4,9 +4,8 @@ import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { findChromium } from '../e2e/harness';
+import { launchBenchBrowser, slowCpu } from './benchPage';
 
 /**
  * Gzipped sizes: all JavaScript, what the first route loads (the entry and
@@ -52,18 +51,14 @@ export async function run(): Promise<void> {
   console.log(`gzipped CSS:        ${(css / 1024).toFixed(1)} KiB`);
 
   const standin = await startStandin({ port: 0, appDir: 'dist-bench' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBenchBrowser();
   const times: number[] = [];
   try {
     for (let i = 0; i < 7; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       // A mid-range phone: the CPU four times slower than this machine's.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slowCpu(page);
       await page.goto(standin.url);
       // The root has rendered once #root has a child; the next frame shows it.
       const t = await page.evaluate<number>(FIRST_FRAME);

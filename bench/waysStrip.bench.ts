@@ -2,10 +2,7 @@
 // the CPU slowed four times: the page's script per frame (the frame callback
 // and whatever React renders for it), split into frames that bring a card in
 // and frames that only move the row, and how many times the strip committed.
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
-import { findChromium } from '../e2e/harness';
+import { launchBenchBrowser, serveTestBuild, signedInPhonePage, slowCpu } from './benchPage';
 
 // Given as text: the runner's transform would add helpers the page lacks.
 const MEASURE = `(async (FRAMES) => {
@@ -34,32 +31,13 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0
 const max = (v: number[]) => v.reduce((m, x) => Math.max(m, x), 0);
 
 export async function run(): Promise<void> {
-  execSync(
-    'VEYRO_DEFAULT_SERVER=same-origin npx vite build --mode test --outDir dist-bench --emptyOutDir',
-    {
-      stdio: 'ignore',
-    },
-  );
-  const standin = await startStandin({ port: 0, appDir: 'dist-bench' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const standin = await serveTestBuild('dist-bench');
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      deviceScaleFactor: 2.75,
-    });
-    const page = await context.newPage();
-    await page.goto(standin.url);
-    await page.fill('#sign-in-name', 'demo');
-    await page.fill('#sign-in-pin', '2468');
-    await page.getByRole('button', { name: 'sign in', exact: true }).click();
-    await page.locator('[data-screen="talk"]').waitFor();
+    const page = await signedInPhonePage(browser, standin);
     await page.goto(`${standin.url}/?gallery=ways`);
     await page.locator('[data-ways-marquee="running"]').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(page);
     const r = await page.evaluate<{
       moving: number[];
       bringing: number[];

@@ -1,9 +1,8 @@
 // Runs in the benchmark's page: mounts the mission list's cards from records
 // shaped like the server's and times the mount up to a finished layout.
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { WindowedList } from '../src/shell/look/WindowedList';
 import { MissionCard, TaskCard } from '../src/work';
+import { BenchTree } from './pageTree';
 
 const DAY = 86_400;
 
@@ -46,42 +45,34 @@ function tasks(n: number) {
   }));
 }
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
+const tree = new BenchTree();
 
 /** Milliseconds from the start of the mount to a laid-out page. */
 function mountOnce(missionCount: number, taskCount: number): number {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;width:412px;padding:0 24px';
-  document.body.appendChild(host);
+  const host = tree.freshHost('position:fixed;inset:0;overflow-y:auto;width:412px;padding:0 24px');
   const ms = missions(missionCount);
   const ts = tasks(taskCount);
   const noop = () => undefined;
   const t0 = performance.now();
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      // Drawn whole, as the list draws fewer rows than it windows.
-      <div>
-        <WindowedList
-          items={ms}
-          keyOf={(m) => m.slug}
-          estimate={222}
-          gap={12}
-          windowFrom={Infinity}
-          renderRow={(m) => <MissionCard mission={m} onOpen={noop} onDocuments={noop} />}
-        />
-        <WindowedList
-          items={ts}
-          keyOf={(t) => t.slug}
-          estimate={150}
-          windowFrom={Infinity}
-          renderRow={(t) => <TaskCard task={t} done={t.status === 'done'} onTap={noop} />}
-        />
-      </div>,
-    ),
+  tree.render(
+    // Drawn whole, as the list draws fewer rows than it windows.
+    <div>
+      <WindowedList
+        items={ms}
+        keyOf={(m) => m.slug}
+        estimate={222}
+        gap={12}
+        windowFrom={Infinity}
+        renderRow={(m) => <MissionCard mission={m} onOpen={noop} onDocuments={noop} />}
+      />
+      <WindowedList
+        items={ts}
+        keyOf={(t) => t.slug}
+        estimate={150}
+        windowFrom={Infinity}
+        renderRow={(t) => <TaskCard task={t} done={t.status === 'done'} onTap={noop} />}
+      />
+    </div>,
   );
   // Reading a size forces style and layout of everything that is not skipped.
   void host.scrollHeight;

@@ -2,9 +2,8 @@
 // the answer, a tick's busy redraw ≤ 16 ms) and the documents hub with 500
 // notes (aim ≤ 600 ms), in Chromium with the CPU slowed four times. The hub's
 // time runs from its last answer.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
-import { bundlePage, median } from './pageBundle';
+import { PHONE_VIEWPORT, slowCpu, withBundledPage } from './benchPage';
+import { median } from './pageBundle';
 
 interface Bench {
   taskBench(): Promise<{ shown: number; tick: number }>;
@@ -12,40 +11,34 @@ interface Bench {
 }
 
 export async function run(): Promise<void> {
-  const code = await bundlePage('bench/workScreensPage.tsx', 'workScreensPage');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.setContent('<!doctype html><body style="margin:0"></body>');
-    await page.addScriptTag({ content: code });
-    const task = () =>
-      page.evaluate(() =>
-        (window as unknown as { workScreensBench: Bench }).workScreensBench.taskBench(),
+  await withBundledPage(
+    'bench/workScreensPage.tsx',
+    'workScreensPage',
+    { viewport: PHONE_VIEWPORT },
+    async (page) => {
+      const task = () =>
+        page.evaluate(() =>
+          (window as unknown as { workScreensBench: Bench }).workScreensBench.taskBench(),
+        );
+      const hub = () =>
+        page.evaluate(() =>
+          (window as unknown as { workScreensBench: Bench }).workScreensBench.hubBench(),
+        );
+      await task();
+      await hub();
+      await slowCpu(page);
+      const tasks: Array<{ shown: number; tick: number }> = [];
+      const hubs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        tasks.push(await task());
+        hubs.push(await hub());
+      }
+      console.log(
+        `task screen, 200 steps + 100 documents, CPU slowed 4×, median of 5: shown ${median(tasks.map((t) => t.shown)).toFixed(0)} ms after the answer (aim ≤ 400 ms); a tick's busy redraw ${median(tasks.map((t) => t.tick)).toFixed(1)} ms (aim ≤ 16 ms)`,
       );
-    const hub = () =>
-      page.evaluate(() =>
-        (window as unknown as { workScreensBench: Bench }).workScreensBench.hubBench(),
+      console.log(
+        `documents hub, 500 notes, CPU slowed 4×, median of 5: shown ${median(hubs).toFixed(0)} ms after the answers (aim ≤ 600 ms)`,
       );
-    await task();
-    await hub();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const tasks: Array<{ shown: number; tick: number }> = [];
-    const hubs: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      tasks.push(await task());
-      hubs.push(await hub());
-    }
-    console.log(
-      `task screen, 200 steps + 100 documents, CPU slowed 4×, median of 5: shown ${median(tasks.map((t) => t.shown)).toFixed(0)} ms after the answer (aim ≤ 400 ms); a tick's busy redraw ${median(tasks.map((t) => t.tick)).toFixed(1)} ms (aim ≤ 16 ms)`,
-    );
-    console.log(
-      `documents hub, 500 notes, CPU slowed 4×, median of 5: shown ${median(hubs).toFixed(0)} ms after the answers (aim ≤ 600 ms)`,
-    );
-  } finally {
-    await browser.close();
-  }
+    },
+  );
 }

@@ -1,15 +1,10 @@
 // Runs in the benchmark's page: the task screen with 200 steps and 100
 // documents, a tick's busy redraw on it, and the documents hub with 500
 // notes, each against an in-page server that answers at once.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { AppController } from '../src/core/controller';
-import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpTransport } from '../src/platform/http';
-import { PlatformProvider } from '../src/shell/look/platformContext';
-import { PageStack } from '../src/shell/nav';
 import { DraftsAndDocumentsScreen } from '../src/work/hub/DraftsAndDocumentsScreen';
 import { TaskScreen } from '../src/work/tasks/TaskScreen';
+import { mountScreen, signedInWorld } from './pageTree';
 
 function bigTask() {
   return {
@@ -74,32 +69,7 @@ function world(routes: Record<string, () => unknown>, server: Server) {
       return { status: 200, headers: {}, readBody: async () => bytes };
     },
   };
-  const mp = createMemoryPlatform({ http });
-  const c = new AppController(mp.platform, 'http://bench.test');
-  c.userId = 'u';
-  c.userName = 'bench';
-  c.personalToken = 'tok';
-  c.stateLoaded = true;
-  return { mp, c };
-}
-
-function mount(
-  node: (c: AppController) => React.ReactNode,
-  mp: ReturnType<typeof createMemoryPlatform>,
-  c: AppController,
-) {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:412px;height:860px';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <PlatformProvider platform={mp.platform}>
-        <PageStack>{node(c)}</PageStack>
-      </PlatformProvider>,
-    ),
-  );
-  return { host, done: () => (root.unmount(), host.remove()) };
+  return signedInWorld(http, 'u');
 }
 
 function seen(host: HTMLElement, test: () => boolean): Promise<number> {
@@ -132,7 +102,7 @@ async function taskBench(): Promise<{ shown: number; tick: number }> {
     },
     server,
   );
-  const { host, done } = mount((cc) => <TaskScreen controller={cc} userId="u" slug="big" />, mp, c);
+  const { host, done } = mountScreen(mp, <TaskScreen controller={c} userId="u" slug="big" />);
   const shownAt = await seen(
     host,
     // The step list and what follows it land in one commit, drawn whole or windowed.
@@ -158,7 +128,7 @@ async function hubBench(): Promise<number> {
     },
     server,
   );
-  const { host, done } = mount((cc) => <DraftsAndDocumentsScreen controller={cc} />, mp, c);
+  const { host, done } = mountScreen(mp, <DraftsAndDocumentsScreen controller={c} />);
   const shownAt = await seen(
     host,
     () =>
