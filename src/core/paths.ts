@@ -1,6 +1,11 @@
+/** False for the ids that would change a path they stand in ("", ".", ".."). */
+export function isPathId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
+}
+
 /** Percent-encodes one path segment; refuses the ones that would change the path. */
 export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') {
+  if (!isPathId(id)) {
     throw new Error(`Not a usable id: "${id}"`);
   }
   return encodeURIComponent(id);

@@ -1,5 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { resolveUserId } from '../../core/account';
+import { isPathId } from '../../core/paths';
 import { ScreenModel, UnexpectedAnswerError } from '../../core/screen';
 import { textForm } from '../../core/textForm';
 import { worded } from '../actionErrors';
@@ -161,7 +162,7 @@ export function pickUpTarget(item: PickUpItem): { kind: 'mission' | 'task'; slug
     const v = target[kind];
     if (v !== undefined && v !== null) {
       const slug = textForm(v);
-      return slug === '' || slug === '.' || slug === '..' ? null : { kind, slug };
+      return isPathId(slug) ? { kind, slug } : null;
     }
   }
   return null;

@@ -1,11 +1,19 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
 import { ScreenModel } from '../../core/screen';
-import { isJsonObject, textForm } from '../../core/textForm';
+import { textForm } from '../../core/textForm';
 import { relativeDay } from '../../shell/look/formatters';
 import { deleteErrorText, worded } from '../actionErrors';
 import { epochSeconds } from '../records/recordDates';
-import { listOf, mapsOf, optionalText, textOf, valueOf, wholeOf } from '../records/recordValues';
+import {
+  listOf,
+  mapsOf,
+  optionalText,
+  pathIdOf,
+  textOf,
+  valueOf,
+  wholeOf,
+} from '../records/recordValues';
 import {
   MISSION_STATUSES,
   countLabel,
@@ -16,7 +24,7 @@ import {
   type MissionRecord,
   type TaskRecord,
 } from '../records/workRecords';
-import { missionPath } from './missionsApi';
+import { getMission, missionPath } from './missionsApi';
 
 export const MISSION_GONE = 'This mission is gone.';
 export const MISSION_FAILED = 'Could not open this mission. Is Veyro reachable?';
@@ -120,11 +128,7 @@ export class MissionModel {
   ) {
     this.screen = new ScreenModel<MissionRecord>({
       initial: first,
-      load: async () => {
-        const body = await apiRequest(c, this.path);
-        if (!isJsonObject(body)) throw new TypeError('The mission is not a map');
-        return body;
-      },
+      load: () => getMission(c, this.userId, this.slug),
       sentences: { notFound: MISSION_GONE, failed: MISSION_FAILED },
     });
   }
@@ -162,10 +166,8 @@ export class MissionModel {
   }
 
   resolveProposal(proposal: MissionProposal, verdict: 'keep' | 'remove') {
-    const id = optionalText(proposal, 'id');
-    if (id === null || id === '' || id === '.' || id === '..') {
-      return Promise.resolve('turned away' as const);
-    }
+    const id = pathIdOf(proposal, 'id');
+    if (id === null) return Promise.resolve('turned away' as const);
     return this.act(proposalKey(id), 'POST', `/proposals/${encodeURIComponent(id)}/${verdict}`, {});
   }
 

@@ -3,7 +3,7 @@ import { apiRequest, postAction } from '../../core/api';
 import { resolveUserId } from '../../core/account';
 import { userScopedPath } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
-import { mapsOf, optionalText, valueOf, type JsonMap } from '../records/recordValues';
+import { mapsOf, pathIdOf, valueOf, type JsonMap } from '../records/recordValues';
 import {
   compareLooseTasks,
   compareMissions,
@@ -32,9 +32,7 @@ export function shapeMissionsAnswer(body: unknown): MissionsAnswer | null {
 
 /** A mission's slug as a path segment, or null when it has none that a path can hold. */
 export function usableSlug(record: JsonMap | null | undefined): string | null {
-  const slug = optionalText(record, 'slug');
-  if (slug === null || slug === '' || slug === '.' || slug === '..') return null;
-  return slug;
+  return pathIdOf(record, 'slug');
 }
 
 export function missionsPath(userId: string): string {

@@ -1,3 +1,4 @@
+import { isPathId } from '../../core/paths';
 import { isJsonObject, textForm } from '../../core/textForm';
 
 /**
@@ -24,6 +25,12 @@ export function textOf(record: JsonMap | null | undefined, key: string, fallback
 export function optionalText(record: JsonMap | null | undefined, key: string): string | null {
   const v = valueOf(record, key);
   return v === undefined ? null : textForm(v);
+}
+
+/** The value's text form when it can stand as one path segment, else null. */
+export function pathIdOf(record: JsonMap | null | undefined, key: string): string | null {
+  const id = optionalText(record, key);
+  return id !== null && isPathId(id) ? id : null;
 }
 
 /** A list value, or an empty list when the value is missing or no list. */

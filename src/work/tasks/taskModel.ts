@@ -3,7 +3,7 @@ import { apiRequest } from '../../core/api';
 import { ScreenError, ScreenModel, userScopedPath } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { worded } from '../actionErrors';
-import { flagOf, listOf, mapsOf, optionalText, textOf } from '../records/recordValues';
+import { flagOf, listOf, mapsOf, optionalText, pathIdOf, textOf } from '../records/recordValues';
 import {
   dedupeDocuments,
   isMissionClosed,
@@ -29,8 +29,7 @@ export function stepKey(id: string): string {
 
 /** A step's id in text form, or null when it has none a path can hold. */
 export function stepId(step: StepRecord): string | null {
-  const id = optionalText(step, 'id');
-  return id === null || id === '' || id === '.' || id === '..' ? null : id;
+  return pathIdOf(step, 'id');
 }
 
 /** The task's documents: its own "documents" list when not empty, else its notes. */
