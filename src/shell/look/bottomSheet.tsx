@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { animationsFrozen, useOptionalPage } from '../nav';
 import { lightPalette } from './palette';
+import { ShownItemHost } from './shownItemHost';
 
 /** Draws a sheet's content; `close` ends the sheet with a value. */
 export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
@@ -29,11 +30,8 @@ interface OpenSheet {
  * the value it closes with, or undefined when it is dismissed (a tap
  * outside, Escape or back), replaced by another sheet, or its screen closes.
  */
-export class SheetHost {
-  private current: OpenSheet | null = null;
+export class SheetHost extends ShownItemHost<OpenSheet> {
   private nextId = 1;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   open<T>(content: SheetContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
@@ -69,25 +67,8 @@ export class SheetHost {
     return this.current !== null;
   }
 
-  dispose(): void {
+  protected clear(): void {
     this.dismiss();
-    this.disposed = true;
-  }
-
-  /** Usable again after `dispose` (a screen mounted anew under React's strict checks). */
-  revive(): void {
-    this.disposed = false;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): OpenSheet | null => this.current;
-
-  private publish(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import type { Clock, TimerHandle } from '../../platform';
 import { lightPalette } from './palette';
+import { ShownItemHost } from './shownItemHost';
 import { bodyStyle } from './textStyles';
 
 /** How long a snack bar stays unless the caller says otherwise. */
@@ -16,17 +17,12 @@ export interface SnackBarMessage {
  * each leaves after its time on the platform clock. Once the screen has
  * closed (`dispose`) nothing more is shown and no timer is left.
  */
-export class SnackBarHost {
-  private current: SnackBarMessage | null = null;
+export class SnackBarHost extends ShownItemHost<SnackBarMessage> {
   private timer: TimerHandle | null = null;
   private nextId = 1;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: Clock) {}
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly clock: Clock) {
+    super();
   }
 
   /** Shows `text` for `ms`; false when the screen has closed. */
@@ -50,25 +46,8 @@ export class SnackBarHost {
     this.publish();
   }
 
-  dispose(): void {
+  protected clear(): void {
     this.hide();
-    this.disposed = true;
-  }
-
-  /** Usable again after `dispose` (a screen mounted anew under React's strict checks). */
-  revive(): void {
-    this.disposed = false;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SnackBarMessage | null => this.current;
-
-  private publish(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 
