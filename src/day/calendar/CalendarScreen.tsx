@@ -31,6 +31,7 @@ import {
   weekdayNames,
 } from './calendarData';
 import { CalendarModel } from './calendarModel';
+import { columnScreen } from '../../shell/look/screenFrame';
 
 const { ink, grey, line } = lightPalette;
 const FIRST_DAY = '2020-01-01';
@@ -441,16 +442,9 @@ function DateIcon(): ReactElement {
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  padding:
-    'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-  boxSizing: 'border-box',
-};
+const SCREEN = columnScreen(
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+);
 
 const GOOGLE: CSSProperties = {
   display: 'flex',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
 import { isJsonObject } from '../../core/textForm';
@@ -7,11 +7,12 @@ import { ScreenModel, useOwnedModel, useScreenModel } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { longDate } from '../../shell/look/formatters';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import { safeScreenPadding, spacing } from '../../shell/look/spacing';
+import { spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
 import { TextBlock } from '../../work';
 import { textOfValue } from './diaryData';
+import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
 
 export interface DiaryDayScreenProps {
   controller: AppController;
@@ -78,12 +79,4 @@ export function DiaryDayScreen({
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  padding: safeScreenPadding(12, 0),
-  boxSizing: 'border-box',
-};
+const SCREEN = LIGHT_COLUMN_SCREEN;

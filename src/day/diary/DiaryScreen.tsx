@@ -7,7 +7,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { PullToRefresh } from '../../shell/look/PullToRefresh';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
-import { safeScreenPadding, spacing } from '../../shell/look/spacing';
+import { spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
 import { monthFilterLabel } from '../dayTexts';
@@ -25,6 +25,7 @@ import { buildDiaryEntries, type DiaryContext } from './diaryEntries';
 import { DiaryModel } from './diaryModel';
 import { MonthPickerSheet } from '../pickers/MonthPickerSheet';
 import { ThemePickerSheet } from '../pickers/ThemePickerSheet';
+import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
 
 const { ink, grey } = lightPalette;
 
@@ -205,15 +206,7 @@ export function DiaryScreen({ controller }: { controller: AppController }): Reac
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  padding: safeScreenPadding(12, 0),
-  boxSizing: 'border-box',
-};
+const SCREEN = LIGHT_COLUMN_SCREEN;
 
 const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 48 };
 

@@ -8,7 +8,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { PullToRefresh } from '../../shell/look/PullToRefresh';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { sectionCaption } from '../../shell/look/sectionCaption';
-import { safeScreenPadding, spacing } from '../../shell/look/spacing';
+import { spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { stripMarkdown } from '../../shell/look/formatters';
 import { usePage } from '../../shell/nav';
@@ -30,6 +30,7 @@ import {
 } from './todayCards';
 import { heardStepKey, mapsAt, objectAt, textAt, trimmedAt, type TodayPayload } from './todayApi';
 import { TodayModel, todayErrorText } from './todayModel';
+import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
 
 const { ink, grey } = lightPalette;
 
@@ -391,14 +392,6 @@ function buildSuggested(
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  padding: safeScreenPadding(12, 0),
-  boxSizing: 'border-box',
-};
+const SCREEN = LIGHT_COLUMN_SCREEN;
 
 const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 48 };

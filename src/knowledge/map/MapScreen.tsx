@@ -8,7 +8,7 @@ import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
-import { GraphCanvas } from '../graph/GraphCanvas';
+import { ScreenWideGraph } from '../graph/ScreenWideGraph';
 import type { ViewMatrix } from '../graph/graphLayout';
 import { nodeAt, type GraphNode } from '../graph/knowledgeGraph';
 import { FindIdeaSheet } from './FindIdeaSheet';
@@ -130,30 +130,15 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
           <div style={{ ...bodyStyle(grey, 16), marginTop: 24 }}>{MAP_EMPTY}</div>
         ) : null}
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          marginTop: 8,
-          // The graph runs to the screen's edges.
-          marginLeft: 'calc(-24px - env(safe-area-inset-left, 0px))',
-          marginRight: 'calc(-24px - env(safe-area-inset-right, 0px))',
+      <ScreenWideGraph
+        view={model.view}
+        graph={graph}
+        showAllLabels={showAll}
+        onTap={(shown, x, y) => {
+          const node = nodeAt(shown.nodes, x, y, model.view.zoom);
+          if (node !== null) openNode(node);
         }}
-      >
-        {hasNodes ? (
-          <GraphCanvas
-            view={model.view}
-            nodes={graph.nodes}
-            edges={graph.edges}
-            groups={graph.groups}
-            showAllLabels={showAll}
-            onTap={(x, y) => {
-              const node = nodeAt(graph.nodes, x, y, model.view.zoom);
-              if (node !== null) openNode(node);
-            }}
-          />
-        ) : null}
-      </div>
+      />
       <div style={{ ...monoStyle(grey, 10), marginTop: 4, minHeight: 15 }}>
         {hasNodes ? HINT : ''}
       </div>

@@ -8,7 +8,7 @@ import { safeScreenPadding } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage, type NavContext } from '../../shell/nav';
 import { isRouteId, openRoute } from '../../shell/routes';
-import { GraphCanvas } from '../graph/GraphCanvas';
+import { ScreenWideGraph } from '../graph/ScreenWideGraph';
 import type { ViewMatrix } from '../graph/graphLayout';
 import { payloadIslands } from './islandFigures';
 import {
@@ -127,30 +127,16 @@ export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactE
           <div style={{ ...bodyStyle(grey, 16), marginTop: 24 }}>{THEMES_EMPTY}</div>
         ) : null}
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          marginTop: 8,
-          marginLeft: 'calc(-24px - env(safe-area-inset-left, 0px))',
-          marginRight: 'calc(-24px - env(safe-area-inset-right, 0px))',
+      <ScreenWideGraph
+        view={model.view}
+        graph={graph}
+        showAllLabels={showAll}
+        onTap={(shown, x, y) => {
+          const index = islandIndexAtTap(shown, x, y, model.view.zoom);
+          const entry = islandEntryAt(shown, payload, index);
+          if (entry !== null) openTheme(entry);
         }}
-      >
-        {hasNodes ? (
-          <GraphCanvas
-            view={model.view}
-            nodes={graph.nodes}
-            edges={graph.edges}
-            groups={graph.groups}
-            showAllLabels={showAll}
-            onTap={(x, y) => {
-              const index = islandIndexAtTap(graph, x, y, model.view.zoom);
-              const entry = islandEntryAt(graph, payload, index);
-              if (entry !== null) openTheme(entry);
-            }}
-          />
-        ) : null}
-      </div>
+      />
       <div style={{ marginTop: 4 }}>
         {hasNodes ? <div style={{ ...monoStyle(grey, 10), marginBottom: 10 }}>{HINT}</div> : null}
         {n > 0 ? (

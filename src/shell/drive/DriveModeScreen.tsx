@@ -12,6 +12,7 @@ import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
 import { phaseWord } from '../talk/phaseWord';
 import { driveMainText } from '../talk/talkTexts';
+import { columnScreen } from '../look/screenFrame';
 
 const palette = darkPalette;
 
@@ -76,15 +77,9 @@ export function DriveModeScreen({ controller: c }: { controller: AppController }
 }
 
 const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...columnScreen(safeScreenPadding(12, spacing.small), palette.background),
   alignItems: 'stretch',
   textAlign: 'left',
-  background: palette.background,
-  padding: safeScreenPadding(12, spacing.small),
-  boxSizing: 'border-box',
   cursor: 'pointer',
   userSelect: 'none',
 };

@@ -21,6 +21,7 @@ import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
 import { TalkPanel, preloadReplyView } from './TalkPanel';
 import { ConnectionBanner } from './ConnectionBanner';
+import { columnScreen } from '../look/screenFrame';
 
 const palette = lightPalette;
 
@@ -233,13 +234,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
 }
 
 const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: palette.background,
-  padding: safeScreenPadding(12, spacing.small),
-  boxSizing: 'border-box',
+  ...columnScreen(safeScreenPadding(12, spacing.small), palette.background),
   overflow: 'hidden',
 };
 
