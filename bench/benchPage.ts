@@ -3,7 +3,7 @@
 // blank page carrying the bundle.
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { findChromium, submitSignIn } from '../e2e/harness';
+import { findChromium, passTour, submitSignIn, type Session } from '../e2e/harness';
 import { startStandin, type Standin } from '../standin/server';
 import { bundlePage } from './pageBundle';
 
@@ -69,12 +69,13 @@ export async function serveTestBuild(outDir: string): Promise<Standin> {
   return startStandin({ port: 0, appDir: outDir });
 }
 
-/** A phone page at pixel ratio 2.75 on the stand-in's app, signed in as the demo user up to the talk screen. */
+/** A phone page at pixel ratio 2.75 on the stand-in's app, signed in as the demo user, on the talk screen. */
 export async function signedInPhonePage(browser: Browser, standin: Standin): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2.75 });
   const page = await context.newPage();
   await page.goto(standin.url);
   await submitSignIn(page);
-  await page.locator('[data-screen="talk"]').waitFor();
+  // A user's first sign-in meets the tour, which is skipped.
+  await passTour({ page } as Session);
   return page;
 }

@@ -15,4 +15,5 @@ export {
   userScopedPath,
   type UserReadOptions,
 } from './userRead';
+export { StateStore } from './stateStore';
 export { useOwnedModel, useScreenModel } from './useScreenModel';

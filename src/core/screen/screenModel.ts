@@ -1,5 +1,6 @@
 import { UserIdError } from '../userIdError';
 import { ApiError } from '../apiError';
+import { StateStore } from './stateStore';
 
 /*
  * The state every data screen shares, and the rules that go with it, kept
@@ -91,9 +92,7 @@ const GENERIC_LOAD: LoadSentences = { failed: 'Could not open this. Is Veyro rea
 const GENERIC_ACTION = 'Could not do that. Is Veyro reachable?';
 
 /** A screen's state with its loads and actions. React reads it through `useScreenModel`. */
-export class ScreenModel<T> {
-  private state: ScreenState<T>;
-  private readonly listeners = new Set<() => void>();
+export class ScreenModel<T> extends StateStore<ScreenState<T>> {
   private loadSeq = 0;
   private pendingLoad: Promise<void> = Promise.resolve();
   private shown = false;
@@ -101,26 +100,19 @@ export class ScreenModel<T> {
 
   constructor(private readonly options: ScreenModelOptions<T> = {}) {
     const initial = options.initial ?? null;
-    this.state = {
+    super({
       status: options.load && initial === null ? 'loading' : 'ready',
       data: initial,
       loadError: '',
       actionError: '',
       busyKey: '',
       running: false,
-    };
+    });
   }
 
   get snapshot(): ScreenState<T> {
     return this.state;
   }
-
-  getSnapshot = (): ScreenState<T> => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Whether the screen is open: answers are applied only then. */
   get isOpen(): boolean {
@@ -237,11 +229,6 @@ export class ScreenModel<T> {
     })();
     this.pendingLoad = loading;
     return loading;
-  }
-
-  private set(change: Partial<ScreenState<T>>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

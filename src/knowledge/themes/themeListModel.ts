@@ -2,7 +2,7 @@ import { resolveUserId } from '../../core/account';
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
 import { UserIdError } from '../../core/userIdError';
-import { userScopedPath } from '../../core/screen';
+import { StateStore, userScopedPath } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { islandColor } from '../graph/knowledgeGraph';
 import { islandShare, lastActivity, payloadIslands, type IslandRecord } from './islandFigures';
@@ -51,22 +51,15 @@ export function themeCardColor(payload: Record<string, unknown>, island: IslandR
  * answer, rebuilt at once when the server has enough material and no themes.
  * An error, once said, stays; the payload shown stays with it.
  */
-export class ThemeListModel {
-  private state: ThemeListState = { payload: null, error: '', userId: '', rebuilding: false };
-  private readonly listeners = new Set<() => void>();
+export class ThemeListModel extends StateStore<ThemeListState> {
   private shown = false;
 
   constructor(
     private readonly c: AppController,
     private readonly handed: Record<string, unknown> | null,
-  ) {}
-
-  getSnapshot = (): ThemeListState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ payload: null, error: '', userId: '', rebuilding: false });
+  }
 
   async open(): Promise<void> {
     if (this.shown) return;
@@ -110,10 +103,5 @@ export class ThemeListModel {
     const answer = await apiRequest(this.c, userScopedPath(userId, segments), { method });
     if (!isJsonObject(answer)) throw new Error('The islands answer is not an object');
     return answer;
-  }
-
-  private set(change: Partial<ThemeListState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,6 +1,7 @@
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
 import { pathSegment, userPath } from '../../core/paths';
+import { StateStore } from '../../core/screen';
 import type { IslandRecord } from './islandFigures';
 import {
   answerDirections,
@@ -30,9 +31,7 @@ export interface ThemeState {
  * its directions, changed only by the answers of its own add and remove
  * calls. Answers that come after the page closed change nothing.
  */
-export class ThemeModel {
-  private state: ThemeState;
-  private readonly listeners = new Set<() => void>();
+export class ThemeModel extends StateStore<ThemeState> {
   private shown = false;
   private opened = false;
 
@@ -44,21 +43,14 @@ export class ThemeModel {
     initialTab: string,
   ) {
     const own = Array.isArray(island.directions) ? island.directions : [];
-    this.state = {
+    super({
       tab: initialTab,
       directions: own.filter((d): d is JsonMap => typeof d === 'object' && d !== null),
       wiki: new Map(),
       flash: '',
       acting: new Set(),
-    };
+    });
   }
-
-  getSnapshot = (): ThemeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   get isShown(): boolean {
     return this.shown;
@@ -169,10 +161,5 @@ export class ThemeModel {
     if (busy) acting.add(id);
     else acting.delete(id);
     this.set({ ...change, acting });
-  }
-
-  private set(change: Partial<ThemeState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,7 +1,7 @@
 import { resolveUserId } from '../../core/account';
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import { ScreenError, loadSentence, userScopedPath } from '../../core/screen';
+import { ScreenError, StateStore, loadSentence, userScopedPath } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { durationLabel } from '../../shell/look/formatters';
 import { GraphView } from '../graph/graphView';
@@ -97,28 +97,21 @@ export function islandIndexAtTap(
  * laid out anew after every load. A failed load or remap keeps what was
  * shown and says why until the screen closes.
  */
-export class ThemesMapModel {
+export class ThemesMapModel extends StateStore<ThemesMapState> {
   readonly view = new GraphView('nodes');
-  private state: ThemesMapState = {
-    graph: null,
-    payload: null,
-    errorText: '',
-    userId: '',
-    loaded: false,
-    rebuilding: false,
-  };
-  private readonly listeners = new Set<() => void>();
   private shown = false;
   private seq = 0;
 
-  constructor(private readonly c: AppController) {}
-
-  getSnapshot = (): ThemesMapState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly c: AppController) {
+    super({
+      graph: null,
+      payload: null,
+      errorText: '',
+      userId: '',
+      loaded: false,
+      rebuilding: false,
+    });
+  }
 
   async open(): Promise<void> {
     if (this.shown) return;
@@ -163,10 +156,5 @@ export class ThemesMapModel {
           : loadSentence(e, { notFound: THEMES_NOT_FOUND, failed: THEMES_FAILED });
       this.set({ rebuilding: false, errorText: sentence });
     }
-  }
-
-  private set(change: Partial<ThemesMapState>): void {
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
   }
 }
