@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../platform';
 import { AppController } from '../core/controller';
-import { makeController, type ControllerState } from '../test';
+import { signOut } from '../core/account';
+import { signIn as signInWithPin } from '../core/signIn';
+import { TEST_USER, makeController, type ControllerState } from '../test';
 import { endConversation } from '../core/voice/session';
 import {
   requestNudgePermission,
@@ -23,21 +25,21 @@ vi.mock('../core/voice/session', () => ({
 
 /** A controller in `state` and a page stack the root can pop. */
 async function setUp(state: ControllerState = 'fresh') {
-  const { mp: m, c } = await makeController(state);
+  const { mp: m, c } = await makeController(state, {
+    routes: {
+      'POST /auth/login': {
+        body: { token: TEST_USER.token, user: { id: TEST_USER.id, name: TEST_USER.name } },
+      },
+    },
+  });
   const nav = new PageNavigator();
   const key = createNavigatorKey();
   key.current = nav;
   return { m, c, nav, key };
 }
 
-const signIn = (c: AppController) => {
-  c.personalToken = 'tok';
-  c.notify();
-};
-const signOut = (c: AppController) => {
-  c.personalToken = '';
-  c.notify();
-};
+/** Signs in as the sign-in screen does. */
+const signIn = (c: AppController) => signInWithPin(c, TEST_USER.name, '1234');
 
 beforeEach(async () => {
   // The route table is fetched after the first frame; here it is in from the start.
@@ -61,15 +63,15 @@ describe('initAppRoot', () => {
     const { c, key } = await setUp();
     initAppRoot(c, key);
     expect(requestNudgePermission).not.toHaveBeenCalled();
-    signIn(c);
+    await signIn(c);
     // Not loaded yet: nothing asked.
     expect(requestNudgePermission).not.toHaveBeenCalled();
     c.stateLoaded = true;
     c.notify();
     c.notify();
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
-    signOut(c);
-    signIn(c);
+    await signOut(c);
+    await signIn(c);
     c.notify();
     expect(requestNudgePermission).toHaveBeenCalledTimes(2);
   });
@@ -81,7 +83,7 @@ describe('initAppRoot', () => {
     c.notify();
     c.notify();
     expect(requestNudgePermission).not.toHaveBeenCalled();
-    signIn(c);
+    await signIn(c);
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
   });
 
@@ -100,7 +102,7 @@ describe('initAppRoot', () => {
     void nav.push(fadeRoute('tour'));
     c.notify();
     expect(nav.depth).toBe(3);
-    signOut(c);
+    await signOut(c);
     expect(nav.depth).toBe(1);
     // Still signed out: a page opened now stays.
     void nav.push(fadeRoute('help'));
@@ -112,7 +114,7 @@ describe('initAppRoot', () => {
     const { c } = await setUp('signedIn');
     const key = createNavigatorKey();
     initAppRoot(c, key);
-    expect(() => signOut(c)).not.toThrow();
+    await expect(signOut(c)).resolves.toBeUndefined();
   });
 
   it('logs every lifecycle change and reschedules the nudges on resume only', async () => {
@@ -131,7 +133,7 @@ describe('initAppRoot', () => {
     const dispose = initAppRoot(c, key);
     dispose();
     c.stateLoaded = true;
-    signIn(c);
+    await signIn(c);
     m.fireLifecycle('resumed');
     expect(requestNudgePermission).not.toHaveBeenCalled();
     expect(c.blackboxLines).toEqual([]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, makeController, type FakeAnswer, type TestWorld } from '../../test';
+import { signOut } from '../../core/account';
 import { restartVoiceAbout } from '../../core/voice/session';
 import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeService';
 import { NUDGE_CHANNEL, nudgeNotificationId } from './nudgeEntries';
@@ -195,14 +196,14 @@ describe('scheduleNudges', () => {
     expect(f.server.requests.some((s) => s.path.endsWith('/nudges'))).toBe(false);
   });
 
-  it.each<[string, (f: Fixture) => void]>([
+  it.each<[string, (f: Fixture) => unknown]>([
     ['not started', () => undefined],
     ['not loaded', (f) => (f.c.stateLoaded = false)],
-    ['signed out', (f) => (f.c.personalToken = '')],
+    ['signed out', (f) => signOut(f.c)],
   ])('does nothing while %s', async (name, change) => {
     const f = await setUp();
     if (name !== 'not started') await f.notifier.start(f.c, f.key);
-    change(f);
+    await change(f);
     scheduleAnswer(f, [{ id: 'a', at: f.nowSeconds + 100 }]);
     await f.notifier.schedule();
     expect(f.server.requests).toEqual([]);
@@ -233,8 +234,7 @@ describe('scheduleNudges', () => {
       { id: 1, title: 'old', body: '', at: 0, channelId: 'nudges', payload: '' },
     ];
     f.server.route(NUDGES, async () => {
-      f.c.personalToken = '';
-      f.c.userId = null;
+      await signOut(f.c);
       return { status: 200, body: { schedule: [{ id: 'a', at: f.nowSeconds + 100 }] } };
     });
     await f.notifier.schedule();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setPhase } from '../../core/voice/sessionState';
 import { makeController } from '../../test';
 import {
   BUILT_IN_PROVIDER,
@@ -171,7 +172,7 @@ describe('the six settings operations by phase and socket', () => {
     const world = await makeController('live', {
       routes: { 'PUT /users/u-1/settings': { body: { settings: {} } } },
     });
-    world.c.currentPhase = 'connecting';
+    setPhase(world.c, 'connecting');
     const before = configFrames(world.socket().sent).length;
     await op(world.c);
     const after = configFrames(world.socket().sent).slice(before);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { onMicChunk } from '../../core/microphone';
+import { setPhase } from '../../core/voice/sessionState';
 import { makeController } from '../../test';
 import { lightPalette } from '../look/palette';
 import { ReplyView } from './ReplyView';
@@ -14,10 +15,9 @@ describe('the reply view', () => {
     const walk = vi.spyOn(document, 'createTreeWalker');
     render(<ReplyView controller={c} palette={lightPalette} />);
     act(() => {
-      c.currentPhase = 'speaking';
       c.spokenSentences = ['You have three tasks today.', 'The first is the design review.'];
       c.sentenceIndex = 1;
-      c.notify();
+      setPhase(c, 'speaking');
     });
     const measured = walk.mock.calls.length;
     expect(measured).toBeGreaterThan(0);

@@ -7,6 +7,7 @@ import { AppController } from '../../core/controller';
 import { makeController, type FakeRoutes, type FakeServer } from '../../test';
 import { settleScreen, showScreen } from '../../test/screens';
 import type { Phase } from '../../core/phase';
+import { setPhase } from '../../core/voice/sessionState';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
 import { PageStack, setAnimationsFrozen } from '../nav';
@@ -38,9 +39,8 @@ const paths = (server: FakeServer) => server.requests.map((r) => r.path);
 
 function phase(c: AppController, p: Phase, hold: AppController['holdReason'] = '') {
   act(() => {
-    c.currentPhase = p;
     c.holdReason = hold;
-    c.notify();
+    setPhase(c, p);
   });
 }
 
@@ -161,11 +161,7 @@ describe('TalkScreen rows', () => {
     const world = await makeController('signedIn', { routes: greeting() });
     const { c } = world;
     await showScreen(world, <TalkScreen controller={c} />);
-    act(() => {
-      c.currentPhase = 'paused';
-      c.holdReason = 'call';
-      c.notify();
-    });
+    phase(c, 'paused', 'call');
     expect(screen.getByTestId('hint').textContent).toBe('PAUSED FOR A CALL');
     fireEvent.click(screen.getByTestId('connection-banner'));
     expect(onOrbTap).not.toHaveBeenCalled();
