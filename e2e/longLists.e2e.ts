@@ -238,4 +238,41 @@ describe('long lists against the stand-in', () => {
       .poll(() => page.locator('[data-node-sheet]').getAttribute('data-node-sheet'))
       .toBe(id);
   });
+
+  it("a theme page's ideas and documents are windowed; a far idea opens", async () => {
+    const page = s.page;
+    const island = {
+      id: 'i-big',
+      name: 'Big theme',
+      pages: Array.from({ length: COUNT }, (_, i) => ({ slug: `idea-${i}`, title: `Idea ${i}` })),
+      items: Array.from({ length: COUNT }, (_, i) => ({
+        kind: 'note',
+        id: `note:n-${i}`,
+        title: `Note ${i}`,
+      })),
+    };
+    await openRouteById(page, 'theme', {
+      userId: 'u-demo',
+      island,
+      islands: [island],
+      tab: 'ideas',
+    });
+    const theme = page.locator('[data-screen="theme"]');
+    const ideas = theme.locator('[data-theme-ideas]');
+    await ideas.locator('[data-theme-idea]').first().waitFor();
+    expect(await ideas.locator('[data-theme-idea]').count()).toBeLessThan(MOST_DRAWN);
+    await scrollToEnd(page, ideas.locator('[role="list"]'));
+    await ideas.getByText('Idea 2999', { exact: true }).waitFor();
+    await s.shot('long-theme-ideas-end');
+    await theme.getByRole('tab', { name: 'DOCUMENTS' }).click();
+    const docs = theme.locator('[data-theme-documents]');
+    await docs.locator('[data-theme-document]').first().waitFor();
+    expect(await docs.locator('[data-theme-document]').count()).toBeLessThan(MOST_DRAWN);
+    await scrollToEnd(page, docs.locator('[role="list"]'));
+    await docs.getByText('Note 2999', { exact: true }).waitFor();
+    await theme.getByRole('tab', { name: 'IDEAS DISCUSSED' }).click();
+    await scrollToEnd(page, ideas.locator('[role="list"]'));
+    await ideas.getByText('Idea 2995', { exact: true }).click();
+    await page.locator('[data-screen="idea"]').waitFor();
+  });
 });

@@ -17,6 +17,7 @@ import { documentKindLabel, documentRef } from '../../work';
 import { kindLabel } from '../ideas/ideaTexts';
 import type { IslandRecord } from './islandFigures';
 import { ThemeDirections } from './ThemeDirections';
+import { WindowedList } from '../../shell/look/WindowedList';
 import { ThemeMapView } from './ThemeMapView';
 import { ThemeModel, type ThemeState } from './themeModel';
 import {
@@ -290,22 +291,27 @@ function IdeasTab({ c, page, state, island, talk }: TabProps): ReactElement {
   if (pages.length === 0) return <Empty text={NO_IDEAS} />;
   return (
     <div data-theme-ideas="">
-      {pages.map((p, i) => (
-        <div key={i} style={{ marginBottom: 12 }}>
-          <ThemeIdeaCard
-            page={p}
-            onOpen={() =>
-              void openRoute(page, 'idea', {
-                controller: c,
-                slug: textOf(p.slug),
-                title: textOf(p.title),
-                islandName: '',
-              })
-            }
-            onTalk={() => talk(`page:${textOf(p.slug)}`)}
-          />
-        </div>
-      ))}
+      <WindowedList
+        items={pages}
+        keyOf={byPlace}
+        estimate={THEME_CARD_HEIGHT}
+        renderRow={(p) => (
+          <div style={{ marginBottom: 12 }}>
+            <ThemeIdeaCard
+              page={p}
+              onOpen={() =>
+                void openRoute(page, 'idea', {
+                  controller: c,
+                  slug: textOf(p.slug),
+                  title: textOf(p.title),
+                  islandName: '',
+                })
+              }
+              onTalk={() => talk(`page:${textOf(p.slug)}`)}
+            />
+          </div>
+        )}
+      />
     </div>
   );
 }
@@ -396,46 +402,59 @@ function DocumentsTab({ c, page, island, userId }: TabProps): ReactElement {
   if (items.length === 0) return <Empty text={NO_DOCUMENTS} />;
   return (
     <div data-theme-documents="">
-      {items.map((item, i) => {
-        const kind = textOf(item.kind);
-        const title = textOf(item.title);
-        const open = () =>
-          void openRoute(page, 'document', {
-            controller: c,
-            userId,
-            document: documentRef({
-              kind,
-              slug: documentItemSlug(item),
-              title,
-              meta: textOf(item.mission_title) || shortDateLabel(item.at),
-              text: textOf(item.text),
-            }),
-          });
-        return (
-          <div key={i} style={{ marginBottom: 12 }}>
-            <Panel padding={insetsAll(16)} onTap={open}>
-              <div data-theme-document="">
-                <div
-                  style={{
-                    ...displayStyle(ink, 20),
-                    lineHeight: 1.1,
-                    ...CLAMP(2),
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  {title}
+      <WindowedList
+        items={items}
+        keyOf={byPlace}
+        estimate={THEME_CARD_HEIGHT}
+        renderRow={(item) => {
+          const kind = textOf(item.kind);
+          const title = textOf(item.title);
+          const open = () =>
+            void openRoute(page, 'document', {
+              controller: c,
+              userId,
+              document: documentRef({
+                kind,
+                slug: documentItemSlug(item),
+                title,
+                meta: textOf(item.mission_title) || shortDateLabel(item.at),
+                text: textOf(item.text),
+              }),
+            });
+          return (
+            <div style={{ marginBottom: 12 }}>
+              <Panel padding={insetsAll(16)} onTap={open}>
+                <div data-theme-document="">
+                  <div
+                    style={{
+                      ...displayStyle(ink, 20),
+                      lineHeight: 1.1,
+                      ...CLAMP(2),
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {title}
+                  </div>
+                  <div style={{ ...monoStyle(grey, 10), marginTop: 6 }}>
+                    {themeDocumentCaption(item)}
+                  </div>
                 </div>
-                <div style={{ ...monoStyle(grey, 10), marginTop: 6 }}>
-                  {themeDocumentCaption(item)}
-                </div>
-              </div>
-            </Panel>
-          </div>
-        );
-      })}
+              </Panel>
+            </div>
+          );
+        }}
+      />
     </div>
   );
 }
+
+/** Rows of the server's lists are known by their place, as they were drawn before. */
+function byPlace(_row: unknown, i: number): string {
+  return String(i);
+}
+
+// A card with a two-line title and its caption, with the space below it.
+const THEME_CARD_HEIGHT = 110;
 
 const CLAMP = (lines: number): CSSProperties => ({
   display: '-webkit-box',
