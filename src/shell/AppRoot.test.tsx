@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../platform';
 import { AppController } from '../core/controller';
 import { signOut } from '../core/account';
+import { loadStoredState } from '../core/startup';
 import { signIn as signInWithPin } from '../core/signIn';
 import { TEST_USER, makeController, type ControllerState } from '../test';
 import { endConversation } from '../core/voice/session';
@@ -66,8 +67,7 @@ describe('initAppRoot', () => {
     await signIn(c);
     // Not loaded yet: nothing asked.
     expect(requestNudgePermission).not.toHaveBeenCalled();
-    c.stateLoaded = true;
-    c.notify();
+    await loadStoredState(c);
     c.notify();
     expect(requestNudgePermission).toHaveBeenCalledTimes(1);
     await signOut(c);
@@ -79,8 +79,7 @@ describe('initAppRoot', () => {
   it('without a token asks nothing until the sign-in succeeds', async () => {
     const { c, key } = await setUp();
     initAppRoot(c, key);
-    c.stateLoaded = true;
-    c.notify();
+    await loadStoredState(c);
     c.notify();
     expect(requestNudgePermission).not.toHaveBeenCalled();
     await signIn(c);

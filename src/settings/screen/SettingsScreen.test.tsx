@@ -2,7 +2,7 @@
 import { Profiler } from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeController } from '../../test';
+import { makeController, type MakeControllerOptions } from '../../test';
 import { settleScreen, showScreen } from '../../test/screens';
 import { setAnimationsFrozen } from '../../shell/nav';
 import { SettingsScreen } from './SettingsScreen';
@@ -11,13 +11,14 @@ import { NUDGES_LOAD_FAILED } from './nudgeSettings';
 beforeEach(() => setAnimationsFrozen(true));
 afterEach(cleanup);
 
-async function openSettings(role = 'member') {
+async function openSettings(role = 'member', options: MakeControllerOptions = {}) {
   const world = await makeController('signedIn', {
     routes: {
       'GET /users/u-1/settings': { body: { settings: { search_depth: 'deep' } } },
       'GET /users/u-1/nudges': { body: { settings: {} } },
     },
-    user: { role },
+    ...options,
+    user: { role, ...options.user },
   });
   let commits = 0;
   await showScreen(
@@ -58,13 +59,7 @@ describe('the settings page', () => {
   });
 
   it('signed in with the service token only, the name line reads "service token"', async () => {
-    const { c } = await openSettings();
-    act(() => {
-      c.personalToken = '';
-      c.useServiceToken = true;
-      c.serviceToken = 'svc';
-      c.notify();
-    });
+    await openSettings('member', { serviceToken: 'svc', user: { token: '' } });
     expect(screen.getByTestId('signed-in-as').textContent).toBe('service token');
   });
 });

@@ -8,6 +8,7 @@ import { makeController, type FakeRoutes, type FakeServer } from '../../test';
 import { settleScreen, showScreen } from '../../test/screens';
 import type { Phase } from '../../core/phase';
 import { setPhase } from '../../core/voice/sessionState';
+import { refreshAccount } from '../../core/account';
 import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
 import { onOrbTap } from '../../core/voice/session';
 import { PageStack, setAnimationsFrozen } from '../nav';
@@ -117,7 +118,11 @@ describe('TalkScreen greeting data', () => {
 describe('TalkScreen rows', () => {
   it('shows the cost line to an admin with a cost, never to anyone else', async () => {
     const world = await makeController('live', {
-      routes: greeting(),
+      routes: {
+        ...greeting(),
+        // The account as the server tells it on the next refresh.
+        'GET /auth/me': { body: { user: { id: 'u-1', name: 'demo' }, role: 'member' } },
+      },
       user: { role: 'admin' },
     });
     const { c, socket } = world;
@@ -128,10 +133,7 @@ describe('TalkScreen rows', () => {
     });
     expect(screen.getByTestId('cost-line').textContent).toBe('$0.0421 · $1.30/H');
     expect(screen.getByText('console')).toBeTruthy();
-    act(() => {
-      c.userRole = 'member';
-      c.notify();
-    });
+    await act(() => refreshAccount(c));
     expect(screen.queryByTestId('cost-line')).toBeNull();
     expect(screen.queryByText('console')).toBeNull();
   });
