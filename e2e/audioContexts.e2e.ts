@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, type Session, signInToTalk } from './harness';
+import { control, type Session, signInToTalk } from './harness';
+import { freshSession } from './sessionHooks';
 
 declare global {
   interface Window {
@@ -45,13 +46,8 @@ async function listening(s: Session): Promise<void> {
 }
 
 describe('audio contexts on the web', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     await countAudio(s);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('one context serves every capture: 20 end/again cycles add no context and no listener', async () => {

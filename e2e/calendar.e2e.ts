@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk } from './harness';
 import { openRouteById } from './hooks';
+import { sharedSession } from './sessionHooks';
+import { lastOpenAbout } from './voiceLog';
 
 // Wednesday 8 January 2025, 10:00 in the browser's zone.
 const NOW = new Date(2025, 0, 8, 10, 0, 0);
 
-let s: Session;
-beforeAll(async () => {
-  s = await openSession();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = sharedSession();
 beforeEach(async () => {
   await control(s, 'reset');
   await s.page.clock.setFixedTime(NOW);
@@ -42,11 +38,7 @@ async function messageText(): Promise<string> {
   return (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
 }
 
-function lastAbout(): string | null {
-  const opens = s.standin.log.frames.filter((f) => f.direction === 'in' && f.kind === 'open');
-  const last = opens.at(-1);
-  return last ? (JSON.parse(last.text ?? '{}') as { about: string | null }).about : null;
-}
+const lastAbout = () => lastOpenAbout(s);
 
 describe('the calendar against the stand-in', () => {
   it('shows the week of today with its looks, and moves by cells, arrows, "today" and the date input', async () => {

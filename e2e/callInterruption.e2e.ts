@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type Session, control, signInToTalk } from './harness';
+import { type Session, control, signInToTalk } from './harness';
 import { freezeAnimations } from './hooks';
+import { freshSession } from './sessionHooks';
 
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const phase = (page: Page) => talk(page).getAttribute('data-phase');
@@ -32,13 +33,7 @@ const callState = (page: Page, active: boolean) =>
   );
 
 describe('a phone call during a conversation', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ speech: true });
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession({ speech: true });
 
   it('holds the reply, mutes the upload, and carries on without a tap when the call ends', async () => {
     // The page's timers run on a clock the test can move, so the 1.5 s waits

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl } from './harness';
 import { waitForHooks } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 describe('the web hosts of the channels in Chromium', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async () => {
     await s.page.goto(appUrl(s));
     await waitForHooks(s.page);
-  });
-  afterAll(async () => {
-    await s.close();
   });
 
   const pcmEvents = () =>

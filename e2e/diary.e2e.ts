@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, resetOnDay, signInToTalk } from './harness';
+import { sharedSession } from './sessionHooks';
+import { lastOpenAbout } from './voiceLog';
 
 // Sunday 5 January 2025 for the browser and the stand-in alike.
 const DAY = '2025-01-05';
 const NOON = new Date(2025, 0, 5, 12, 0, 0);
 
-let s: Session;
-beforeAll(async () => {
-  s = await openSession();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s, 'reset');
-  await control(s, 'fixture', { area: 'todayDate', value: DAY });
-  await s.page.clock.setFixedTime(NOON);
-});
+const s = sharedSession();
+beforeEach(() => resetOnDay(s, DAY, NOON));
 
 const diary = (page: Page) => page.locator('[data-screen="diary"]');
 const requests = (method: string, path: string) =>
@@ -37,11 +29,7 @@ async function rowsShown(): Promise<void> {
 const titles = () => diary(s.page).getByTestId('timeline-title').allTextContents();
 const sheet = (page: Page) => page.locator('dialog[data-bottom-sheet]');
 
-function lastAbout(): string | null {
-  const opens = s.standin.log.frames.filter((f) => f.direction === 'in' && f.kind === 'open');
-  const last = opens.at(-1);
-  return last ? (JSON.parse(last.text ?? '{}') as { about: string | null }).about : null;
-}
+const lastAbout = () => lastOpenAbout(s);
 
 /** Drags the mouse sideways across an element, in small steps. */
 async function dragAcross(page: Page, selector: string, dx: number): Promise<void> {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openSession, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl } from './harness';
 import { waitForHooks } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 describe('the production build on the stand-in', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const s = sharedSession();
 
   it('opens on a page-coloured screen', async () => {
     await s.page.goto(appUrl(s));

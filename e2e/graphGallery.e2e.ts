@@ -5,8 +5,9 @@ import { fitToRect, nodeBounds } from '../src/knowledge/graph/graphLayout';
 import { mapLabelSize } from '../src/knowledge/graph/graphPainter';
 import type { GraphNode } from '../src/knowledge/graph/knowledgeGraph';
 import type { GraphHookState } from '../src/knowledge/graph/GraphGalleryPage';
-import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import { ARTIFACTS, appUrl, type Session } from './harness';
 import { playFrames } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 /*
  * The graph gallery page: a graph settling on the pan-and-zoom view with
@@ -99,13 +100,10 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(ARTIFACTS, `graph-${name}.png`) });
 
 describe('the graph gallery', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
+  const s = sharedSession();
+  // Hooks after the tests run last to first: these close before the session does.
   afterAll(async () => {
     for (const c of contexts) await c.close();
-    await s?.close();
   });
 
   describe('the probe graph, zoomed onto its nodes', () => {

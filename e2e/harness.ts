@@ -109,6 +109,13 @@ export async function control(s: Session, name: string, body?: unknown): Promise
   return res.json();
 }
 
+/** Resets the stand-in and pins the day: the stand-in's "today" to `day`, the page's clock to `at`. */
+export async function resetOnDay(s: Session, day: string, at: Date): Promise<void> {
+  await control(s, 'reset');
+  await control(s, 'fixture', { area: 'todayDate', value: day });
+  await s.page.clock.setFixedTime(at);
+}
+
 export interface SignInOptions {
   /** The demo user unless given. */
   name?: string;

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER } from '../standin/state';
-import { appUrl, openSession, type Session, control as standinControl } from './harness';
+import { appUrl, type Session } from './harness';
 import { connectVoice, holdToken } from './hooks';
-
-/** A voice-socket control of the stand-in. */
-const control = (s: Session, name: string, body: unknown = {}) =>
-  standinControl(s, `voice/${name}`, body);
+import { socketOpenQueries, until, voiceControl } from './voiceLog';
+import { freshSession } from './sessionHooks';
 
 const app = (page: Page) =>
   page.evaluate(() => {
@@ -21,19 +19,6 @@ const app = (page: Page) =>
       outputSampleRate: c.outputSampleRate,
     };
   });
-
-async function until(what: string, test: () => Promise<boolean> | boolean, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-const opens = (s: Session) =>
-  s.standin.log.frames
-    .filter((f) => f.kind === 'open')
-    .map((f) => JSON.parse(f.text ?? '{}') as Record<string, unknown>);
 
 /** Whether the stand-in has closed the n-th socket it took (counting from 1). */
 const closedByStandin = (s: Session, n: number) => {
@@ -64,19 +49,14 @@ async function signedIn(s: Session) {
 }
 
 describe('a voice server that misbehaves', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     // The fake microphone streams a tone: it must not start turns of its own.
-    await control(s, 'audio', { turns: false });
-  });
-  afterEach(async () => {
-    await s.close();
+    await voiceControl(s, 'audio', { turns: false });
   });
 
   it('a server that drops every socket right after "ready" is given up at the window\'s end', async () => {
     const { page } = s;
-    await control(s, 'flap', { ms: 100 });
+    await voiceControl(s, 'flap', { ms: 100 });
     await signedIn(s);
     const clockNow = () => page.evaluate(() => performance.now());
     await connectVoice(page);
@@ -105,18 +85,23 @@ describe('a voice server that misbehaves', () => {
       const n = attempts.length + 1;
       await until(`attempt ${n} to be dropped`, async () => {
         const a = await app(page);
-        return opens(s).length === n && closedByStandin(s, n) && !a.socket && a.hold === 'network';
+        return (
+          socketOpenQueries(s).length === n &&
+          closedByStandin(s, n) &&
+          !a.socket &&
+          a.hold === 'network'
+        );
       });
       expect(attempts.length).toBeLessThan(30);
     }
     const seconds = attempts.map((ms) => Math.round(ms / 1000));
     expect(seconds).toEqual([1, 3, 7, 15, 25, 35, 45, 55, 65, 75, 85, 95, 105, 115]);
     expect(Math.round(gaveUpAt / 1000)).toBe(120);
-    expect(opens(s)).toHaveLength(attempts.length + 1);
+    expect(socketOpenQueries(s)).toHaveLength(attempts.length + 1);
     // Every attempt resumed the same conversation.
     expect(
       new Set(
-        opens(s)
+        socketOpenQueries(s)
           .slice(1)
           .map((o) => o.resume),
       ),
@@ -128,7 +113,7 @@ describe('a voice server that misbehaves', () => {
     // Nothing more is tried once the window is over.
     await page.clock.runFor(60_000);
     await new Promise((r) => setTimeout(r, 200));
-    expect(opens(s)).toHaveLength(attempts.length + 1);
+    expect(socketOpenQueries(s)).toHaveLength(attempts.length + 1);
     expect((await app(page)).phase).toBe('offline');
     await s.shot('hostile-flapping-gave-up');
   });
@@ -139,7 +124,7 @@ describe('a voice server that misbehaves', () => {
     await page.clock.resume();
     await connectVoice(page);
     await until('"ready"', async () => (await app(page)).phase === 'listening');
-    const { characters } = (await control(s, 'flood', { pieces: 5000, size: 1024 })) as {
+    const { characters } = (await voiceControl(s, 'flood', { pieces: 5000, size: 1024 })) as {
       characters: number;
     };
     await until(
@@ -169,14 +154,14 @@ describe('a voice server that misbehaves', () => {
   it('a 1 MB session id stays out of the log and the address, and a rate of 1 is ignored', async () => {
     const { page } = s;
     const huge = 'x'.repeat(1024 * 1024);
-    await control(s, 'ready', { fields: { session_id: huge, output_sample_rate: 1 } });
+    await voiceControl(s, 'ready', { fields: { session_id: huge, output_sample_rate: 1 } });
     await signedIn(s);
     await connectVoice(page);
     await until('"ready"', async () => (await app(page)).phase === 'listening');
     expect(await app(page)).toMatchObject({ sessionId: null, outputSampleRate: 24000 });
 
     // A streamed reply at the rate in use: its end is due within its length, not hours away.
-    await control(s, 'pcm', { ms: 800 });
+    await voiceControl(s, 'pcm', { ms: 800 });
     await until('the reply to play', async () => (await app(page)).phase === 'speaking');
     const dueIn = await page.evaluate(() => {
       const c = window.__veyro.controller;
@@ -184,11 +169,11 @@ describe('a voice server that misbehaves', () => {
     });
     expect(dueIn).toBeLessThanOrEqual(800);
 
-    await control(s, 'drop');
+    await voiceControl(s, 'drop');
     await until('the drop', async () => (await app(page)).hold === 'network');
     await page.clock.runFor(1000);
-    await until('the second socket', () => opens(s).length === 2);
-    expect(opens(s)[1]).toMatchObject({ query: '', resume: null });
+    await until('the second socket', () => socketOpenQueries(s).length === 2);
+    expect(socketOpenQueries(s)[1]).toMatchObject({ query: '', resume: null });
     // At "ready" the app hands its held lines to the socket: until that frame
     // has reached the stand-in they are in neither list.
     await expect.poll(async () => (await everyLogLine(s)).length).toBeGreaterThan(3);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk, type Session } from './harness';
 import { openRouteById } from './hooks';
+import { freshSession } from './sessionHooks';
 
 const list = (page: Page) => page.locator('[data-screen="ideas"]');
 const idea = (page: Page) => page.locator('[data-screen="idea"]').last();
@@ -13,13 +14,8 @@ const socketAbouts = (s: Session) =>
     .map((f) => JSON.parse(f.text!).about as string | null);
 
 describe('ideas against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     await signInToTalk(s, { frozen: true });
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('lists, filters, searches and opens an idea, then its related idea and back', async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { control, signInToTalk } from './harness';
 import { openRouteById, popToFirst } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 // A server's text can hold a word longer than the phone is wide (a pasted
 // address, a slug); every screen must wrap it inside its own width.
@@ -60,12 +61,9 @@ const cases: Array<[string, Record<string, unknown>, string, unknown]> = [
 ];
 
 describe('long unbroken words from the server', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession({ viewport: { width: 390, height: 844 } });
+  const s = sharedSession({ viewport: { width: 390, height: 844 } }, async () => {
     await signInToTalk(s, { frozen: true });
   });
-  afterAll(() => s?.close());
 
   it.each(cases)('wrap inside the width of %s', async (id, props, path, body) => {
     await control(s, 'script', { method: 'GET', path, status: 200, body, times: 1 });

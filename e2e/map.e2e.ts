@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk } from './harness';
 import { openRouteById } from './hooks';
+import { freshSession } from './sessionHooks';
+import { lastOpenAbout } from './voiceLog';
 
 /*
  * The map screen against the stand-in: the demo graph settling, taps that
@@ -22,20 +24,10 @@ async function nodePoint(page: Page, id: string): Promise<{ x: number; y: number
   }, id);
 }
 
-function lastAbout(s: Session): string | null {
-  const opens = s.standin.log.frames.filter((f) => f.direction === 'in' && f.kind === 'open');
-  const last = opens.at(-1);
-  return last ? ((JSON.parse(last.text ?? '{}') as { about: string | null }).about ?? null) : null;
-}
+const lastAbout = lastOpenAbout;
 
 describe('the map screen against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ viewport: { width: 412, height: 860 } });
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession({ viewport: { width: 412, height: 860 } });
 
   async function openMap(): Promise<void> {
     await signInToTalk(s);

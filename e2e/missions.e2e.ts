@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk, type Session } from './harness';
 import { openRouteById, popToFirst } from './hooks';
 import { makeWorkFixture } from '../standin/routes/workFixture';
+import { sharedSession } from './sessionHooks';
+import { socketOpenLines } from './voiceLog';
 
 declare global {
   interface Window {
@@ -40,12 +42,9 @@ async function openMissions(page: Page): Promise<void> {
 }
 
 describe('the mission list', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async () => {
     await signInToTalk(s, { frozen: true });
   });
-  afterAll(() => s?.close());
   beforeEach(async () => {
     // Back to the talk screen with a fresh fixture.
     await popToFirst(s.page);
@@ -292,14 +291,7 @@ describe('the mission list', () => {
     const screen = s.page.locator('[data-screen="mission"]');
     await screen.getByText('talk about this').click();
     await s.page.locator('[data-screen="mission"]').waitFor({ state: 'detached' });
-    await expect
-      .poll(() =>
-        s.standin.log.frames
-          .filter((f) => f.kind === 'open')
-          .map((f) => f.text ?? '')
-          .join('\n'),
-      )
-      .toContain('mission:q3 review/plan');
+    await expect.poll(() => socketOpenLines(s)).toContain('mission:q3 review/plan');
     await s.page.evaluate(() => window.__veyro.voice.disconnect());
   });
 

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import { ARTIFACTS, appUrl, type Session } from './harness';
 import type { CanvasReading } from '../src/shell/gallery/Gallery';
 import { playFrames } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 const MOODS = ['working', 'searching', 'listening', 'connecting', 'composing'] as const;
 
@@ -44,13 +45,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('the orb and the summary, still', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
+  const s = sharedSession();
+  // Hooks after the tests run last to first: these close before the session does.
   afterAll(async () => {
     await current?.close();
-    await s?.close();
   });
 
   describe.each([

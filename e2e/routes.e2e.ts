@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSession, signInToTalk, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { signInToTalk } from './harness';
 import { openRouteById, freezeAnimations } from './hooks';
+import { freshSession } from './sessionHooks';
 
 describe('the route table in the built app', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
-  });
-  afterEach(() => s.close());
+  const s = freshSession();
 
   it('opens a screen by its id from a test, loading its chunk only then', async () => {
     await signInToTalk(s);

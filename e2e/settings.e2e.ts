@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk, type Session } from './harness';
 import { connectVoice, openRouteById, controllerPhase } from './hooks';
+import { freshSession } from './sessionHooks';
 
 const settings = (page: Page) => page.locator('[data-screen="settings"]');
 const tap = (page: Page, label: string, within = settings(page)) =>
@@ -41,13 +42,7 @@ async function startConversation(s: Session) {
 }
 
 describe('the settings screen against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession();
 
   it('opens from the talk screen; microphone, depth and tick change and stay; the ways open from HELP', async () => {
     await signInToTalk(s);

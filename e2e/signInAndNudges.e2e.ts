@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session, control, submitSignIn } from './harness';
+import { appUrl, control, submitSignIn } from './harness';
 import { waitForHooks, haptics } from './hooks';
+import { freshSession } from './sessionHooks';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => {
@@ -13,13 +14,8 @@ const storedKeys = (page: Page) =>
 const pending = (page: Page) => page.evaluate(() => window.__veyro.nudges.pending());
 
 describe('sign-in, app root and nudges in the browser', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     await s.context.grantPermissions(['notifications'], { origin: s.standin.url });
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('a fresh start shows the sign-in screen', async () => {

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggedFrame } from '../standin/log';
-import { openSession, type Session, control, signInToTalk } from './harness';
+import { type Session, control, signInToTalk } from './harness';
 import { controllerPhase } from './hooks';
+import { freshSession } from './sessionHooks';
+import { until } from './voiceLog';
 
 /** Bytes of one microphone chunk: 512 samples of 16-bit mono (32 ms at 16 kHz). */
 const CHUNK = 1024;
@@ -46,14 +48,6 @@ const textsIn = (s: Session, type: string) =>
     (f) => f.direction === 'in' && f.kind === 'text' && JSON.parse(f.text ?? '{}').type === type,
   );
 
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 /**
  * The binary frames of one stretch of uninterrupted capture must carry
  * 16 kHz 16-bit mono for the time they span. Arrival times at the stand-in
@@ -88,13 +82,8 @@ describe.each([
   { reply: 'speak_text', scripted: true, how: 'the device voice (scripted host)' },
   { reply: 'pcm', scripted: false, how: 'streamed PCM (Web Audio host)' },
 ])('a voice turn with the fake microphone, reply through $how', ({ reply, scripted }) => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ speech: true });
+  const s = freshSession({ speech: true }, async () => {
     await watchTracks(s.page);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('streams 16 kHz mono, holds it back while the reply plays, reports playback once', async () => {
@@ -166,13 +155,8 @@ describe.each([
 });
 
 describe('the browser microphone', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ speech: true });
+  const s = freshSession({ speech: true }, async () => {
     await watchTracks(s.page);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('a stop while the start still waits for the browser leaves no track running', async () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openSession, type Session, signInToTalk } from './harness';
+import { appUrl, type Session, signInToTalk } from './harness';
+import { freshSession } from './sessionHooks';
 
 interface Watched {
   requested: number;
@@ -59,13 +60,8 @@ async function startTalking(s: Session): Promise<void> {
 }
 
 describe('the phone back action and double taps', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     await watchPage(s);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it("the browser's back closes drive mode through its own close: the wake lock is released", async () => {
@@ -128,13 +124,8 @@ describe('the phone back action and double taps', () => {
 });
 
 describe('sign-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
+  const s = freshSession({}, async () => {
     await watchPage(s);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('asks no notification permission after sign-in; the PIN toggle stands 14 px after the field', async () => {

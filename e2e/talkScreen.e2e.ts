@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type Session, control, signInToTalk } from './harness';
+import { type Session, control, signInToTalk } from './harness';
 import { freezeAnimations, haptics } from './hooks';
+import { freshSession } from './sessionHooks';
 
 interface WakeLog {
   requested: number;
@@ -59,13 +60,8 @@ const inFrames = (s: Session, type: string) =>
   });
 
 describe('the talk screen against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ speech: true });
+  const s = freshSession({ speech: true }, async () => {
     await watchWakeLock(s);
-  });
-  afterEach(async () => {
-    await s.close();
   });
 
   it('greets with the today line of the fixture counts', async () => {

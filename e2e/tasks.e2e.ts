@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk, type Session } from './harness';
 import { openRouteById, popToFirst } from './hooks';
 import { makeWorkFixture } from '../standin/routes/workFixture';
+import { sharedSession } from './sessionHooks';
+import { socketOpenLines } from './voiceLog';
 
 interface LoggedRequest {
   method: string;
@@ -33,12 +35,9 @@ async function openTask(page: Page, slug: string, extra: Record<string, unknown>
 }
 
 describe('the task screen', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async () => {
     await signInToTalk(s, { frozen: true });
   });
-  afterAll(() => s?.close());
   beforeEach(async () => {
     await popToFirst(s.page);
     await control(s, 'fixture', { area: 'work', value: makeWorkFixture() });
@@ -185,14 +184,7 @@ describe('the task screen', () => {
     await screen.locator('[data-step="soil-numbers"]').getByText('open', { exact: true }).click();
     await screen.getByText('talk about this step').click();
     await screen.waitFor({ state: 'detached' });
-    await expect
-      .poll(() =>
-        s.standin.log.frames
-          .filter((f) => f.kind === 'open')
-          .map((f) => f.text ?? '')
-          .join('\n'),
-      )
-      .toContain('task:garden-talk-outline#soil-numbers');
+    await expect.poll(() => socketOpenLines(s)).toContain('task:garden-talk-outline#soil-numbers');
     await s.page.evaluate(() => window.__veyro.voice.disconnect());
   });
 
@@ -238,12 +230,9 @@ describe('the task screen', () => {
 });
 
 describe('the drafts and documents hub', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async () => {
     await signInToTalk(s, { frozen: true });
   });
-  afterAll(() => s?.close());
 
   it('lists unsent drafts first with their places, then what was listened to', async () => {
     await openRouteById(s.page, 'missions');

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk, type Session } from './harness';
 import { openRouteById } from './hooks';
+import { freshSession } from './sessionHooks';
 
 /*
  * The theme page against the stand-in: opened from the theme list, its
@@ -16,13 +17,7 @@ const socketAbouts = (s: Session) =>
 const theme = (page: Page) => page.locator('[data-screen="theme"]');
 
 describe('the theme page against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ viewport: { width: 412, height: 860 } });
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession({ viewport: { width: 412, height: 860 } });
 
   const writes = () =>
     s.standin.log.requests

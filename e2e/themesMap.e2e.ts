@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk } from './harness';
 import { freezeAnimations, openRouteById } from './hooks';
+import { freshSession } from './sessionHooks';
 
 /*
  * The themes map against the stand-in's graph, with the islands answer and
@@ -21,13 +22,7 @@ const ISLANDS = {
 };
 
 describe('the themes map against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession({ viewport: { width: 412, height: 860 } });
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession({ viewport: { width: 412, height: 860 } });
 
   it('shows the themes with their figures, settles, and remaps', async () => {
     await signInToTalk(s);

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, resetOnDay, signInToTalk } from './harness';
+import { sharedSession } from './sessionHooks';
 
 // The browser's day and the stand-in's day are both pinned to Sunday 5 January 2025.
 const DAY = '2025-01-05';
 const NOON = new Date(2025, 0, 5, 12, 0, 0);
 
-let s: Session;
-beforeAll(async () => {
-  s = await openSession();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = sharedSession();
 
-beforeEach(async () => {
-  await control(s, 'reset');
-  await control(s, 'fixture', { area: 'todayDate', value: DAY });
-  await s.page.clock.setFixedTime(NOON);
-});
+beforeEach(() => resetOnDay(s, DAY, NOON));
 
 const today = (page: Page) => page.locator('[data-screen="today"]');
 

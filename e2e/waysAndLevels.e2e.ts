@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, openSession, signInToTalk, type Session } from './harness';
+import { control, signInToTalk } from './harness';
 import { openRouteById } from './hooks';
+import { freshSession } from './sessionHooks';
 
 const ways = (page: Page) => page.locator('[data-screen="ways"]');
 const cards = (page: Page) => page.locator('[data-way-card]');
@@ -18,13 +19,7 @@ const listTop = (page: Page) =>
   page.locator('[data-ways-list]').evaluate((el) => (el as HTMLElement).scrollTop);
 
 describe('the ways screen against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession();
 
   it('lists the ways from the top, each card with its caption, title and "try it"', async () => {
     await signInToTalk(s);
@@ -126,13 +121,7 @@ describe('the ways screen against the stand-in', () => {
 });
 
 describe('the levels screen against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession();
 
   const looks = (page: Page) =>
     page

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openSession, signInToTalk, type Session } from './harness';
+import { appUrl, control, signInToTalk, type Session } from './harness';
 import { playFrames, haptics } from './hooks';
+import { freshSession } from './sessionHooks';
 
 /** The strip's scroll offset, read from its row's transform. */
 const offset = (page: Page) =>
@@ -18,13 +19,7 @@ async function openStrip(s: Session) {
 }
 
 describe('the ways strip against the stand-in', () => {
-  let s: Session;
-  beforeEach(async () => {
-    s = await openSession();
-  });
-  afterEach(async () => {
-    await s.close();
-  });
+  const s = freshSession();
 
   it('moves at 22 px a second, holds while pressed, goes on without a jump, and hands over a tapped way', async () => {
     await openStrip(s);

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ARTIFACTS, appUrl, openSession, type Session } from './harness';
+import { ARTIFACTS, appUrl, type Session } from './harness';
 import { playFrames } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 /** The work gallery at 412 px, frames only when the test plays them. */
 async function openGallery(s: Session, query: string, scale = 2): Promise<Page> {
@@ -40,13 +41,10 @@ async function shotPart(page: Page, part: string): Promise<void> {
 }
 
 describe('the work gallery', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
-  });
+  const s = sharedSession();
+  // Hooks after the tests run last to first: these close before the session does.
   afterAll(async () => {
     await current?.close();
-    await s?.close();
   });
 
   it.each(['missions', 'tasks', 'rows', 'marks', 'proposals', 'blocks'])(

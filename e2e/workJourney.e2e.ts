@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSession, signInToTalk, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { signInToTalk } from './harness';
 import { openRouteById } from './hooks';
+import { sharedSession } from './sessionHooks';
 
 /*
  * The work screens as a new user meets them: from the mission list, a new
@@ -8,12 +9,9 @@ import { openRouteById } from './hooks';
  * out through the mission to the list, which has moved with them.
  */
 describe('a new user works through a mission', () => {
-  let s: Session;
-  beforeAll(async () => {
-    s = await openSession();
+  const s = sharedSession({}, async () => {
     await signInToTalk(s, { frozen: true });
   });
-  afterAll(() => s?.close());
 
   it('names a mission, adds a task and a step, ticks it and finishes the task', async () => {
     const page = s.page;
