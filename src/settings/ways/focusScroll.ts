@@ -1,23 +1,10 @@
+import { cubicBezier } from '../../shell/look/easing';
 import { subscribeFrames } from '../../shell/look/frameLoop';
 
 export const FOCUS_SCROLL_MS = 320;
 
 /** The curve a scroll takes unless told otherwise: the cubic Bézier (0.25, 0.1, 0.25, 1). */
-export function ease(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const curve = (a: number, b: number, u: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  // x grows with u on this curve, so halving finds the u whose x is t.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (curve(0.25, 0.25, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return curve(0.1, 1, (lo + hi) / 2);
-}
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
 /** The scroll offset that puts an item's middle in the viewport's middle, within the scroll range. */
 export function centredOffset(

@@ -18,6 +18,7 @@ import { VoiceOrb } from '../orb/VoiceOrb';
 import { orbBox } from '../orb/orbStep';
 import { openRoute } from '../routes';
 import { TOUR_PAGES, pageNearest, tourButton, tourKicker, type TourPageContent } from './tourPages';
+import { cubicBezier } from '../look/easing';
 
 export interface TourScreenProps {
   controller: AppController;
@@ -29,20 +30,7 @@ const TURN_MS = 320;
 const ORB_SIZE = 220;
 
 /** The page turn's curve: the cubic Bézier (0.215, 0.61, 0.355, 1.0). */
-function easeOutCubic(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const curve = (a: number, b: number, u: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (curve(0.215, 0.355, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return curve(0.61, 1.0, (lo + hi) / 2);
-}
+const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
 /**
  * The orb of a page: drawn at 220 and scaled down, never up, to the space
