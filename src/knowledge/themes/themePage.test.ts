@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
 import { ADD_FAILED, REMOVE_FAILED, TASK_FAILED, ThemeModel } from './themeModel';
 import {
   bridgeRef,
@@ -116,7 +116,6 @@ describe('what the theme page shows of its island', () => {
 });
 
 describe('the directions of a theme page', () => {
-  type Deferred = { answer: (a: FakeAnswer) => void };
   async function setup(
     routes: Record<string, (req: { body: unknown }) => FakeAnswer | Promise<FakeAnswer>>,
     island = ISLAND,
@@ -140,11 +139,6 @@ describe('the directions of a theme page', () => {
       { id: 'd2', text: 'Plan the week', by: 'ai' },
     ],
   };
-  const later = () => {
-    const d = {} as Deferred;
-    const promise = new Promise<FakeAnswer>((resolve) => (d.answer = resolve));
-    return { d, promise };
-  };
 
   it('turns a direction into a task under the theme, and says so either way', async () => {
     let status = 200;
@@ -161,18 +155,18 @@ describe('the directions of a theme page', () => {
   });
 
   it('keeps each direction busy until its own request ends', async () => {
-    const first = later();
-    const second = later();
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
     const answers = [first.promise, second.promise];
     const { m } = await setup({ 'POST /users/u-1/tasks': () => answers.shift()! });
     const a = m.makeDirectionTask(ISLAND.directions[0]);
     const b = m.makeDirectionTask(ISLAND.directions[1]);
     await flushMicrotasks();
     expect([...m.getSnapshot().acting]).toEqual(['d1', 'd2']);
-    second.d.answer({ body: {} });
+    second.resolve({ body: {} });
     await b;
     expect([...m.getSnapshot().acting]).toEqual(['d1']);
-    first.d.answer({ status: 500 });
+    first.resolve({ status: 500 });
     await a;
     expect(m.getSnapshot()).toMatchObject({ flash: TASK_FAILED });
     expect(m.getSnapshot().acting.size).toBe(0);
@@ -216,7 +210,7 @@ describe('the directions of a theme page', () => {
   });
 
   it('refuses an island without an id, and changes nothing once closed', async () => {
-    const late = later();
+    const late = deferred<FakeAnswer>();
     const { m, sent } = await setup({ 'POST /users/u-1/tasks': () => late.promise }, {
       ...ISLAND,
       id: undefined,
@@ -226,7 +220,7 @@ describe('the directions of a theme page', () => {
     expect(sent()).toEqual([]);
     const task = m.makeDirectionTask(ISLAND.directions[0]);
     m.close();
-    late.d.answer({ body: {} });
+    late.resolve({ body: {} });
     await task;
     expect(m.getSnapshot().flash).toBe('');
   });

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks, makeController, type FakeAnswer, type TestWorld } from '../../test';
+import {
+  deferred,
+  flushMicrotasks,
+  makeController,
+  type FakeAnswer,
+  type TestWorld,
+} from '../../test';
 import { signOut } from '../../core/account';
 import { restartVoiceAbout } from '../../core/voice/session';
 import { NudgeNotifier, type NudgeNavigatorKey } from './nudgeService';
@@ -212,17 +218,16 @@ describe('scheduleNudges', () => {
 
   it('waits for a start still under way instead of being lost', async () => {
     const f = await setUp();
-    let openChannel!: () => void;
-    const channelDone = new Promise<void>((r) => (openChannel = r));
+    const channel = deferred();
     const create = f.m.notifications.createChannel.bind(f.m.notifications);
     f.m.notifications.createChannel = async (ch) => {
-      await channelDone;
+      await channel.promise;
       await create(ch);
     };
     scheduleAnswer(f, [{ id: 'a', at: f.nowSeconds + 100 }]);
     const start = f.notifier.start(f.c, f.key);
     const run = f.notifier.schedule();
-    openChannel();
+    channel.resolve();
     await Promise.all([start, run]);
     expect(f.m.notifications.scheduled.map((n) => n.id)).toEqual([nudgeNotificationId('a')]);
   });

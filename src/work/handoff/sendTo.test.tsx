@@ -6,6 +6,7 @@ import { SheetHost } from '../../shell/look/bottomSheet';
 import { SnackBarHost } from '../../shell/look/snackBar';
 import {
   TEST_SERVER,
+  deferred,
   TEST_USER,
   flushMicrotasks,
   makeController,
@@ -277,16 +278,16 @@ describe('sendDocumentTo', () => {
   });
 
   it('says nothing and leaves busy alone once the screen closed', async () => {
-    let answer: (a: FakeAnswer) => void = () => undefined;
+    const answer = deferred<FakeAnswer>();
     const s = await setup();
-    s.server.route(NOTE, () => new Promise<FakeAnswer>((r) => (answer = r)));
+    s.server.route(NOTE, () => answer.promise);
     const d = documentScreen(s);
     const done = sendDocumentTo(d);
     await act(flushMicrotasks);
     await pick('Claude');
     expect(d.log).toEqual(['busy']);
     s.close();
-    answer({ status: 500, body: {} });
+    answer.resolve({ status: 500, body: {} });
     await act(flushMicrotasks);
     await done;
     expect(d.log).toEqual(['busy']);
