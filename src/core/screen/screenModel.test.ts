@@ -159,6 +159,60 @@ describe('the screen model', () => {
     expect(model.snapshot).toMatchObject({ data: null, actionError: '', running: false });
   });
 
+  it('an action begun before a close that answers after the reopening leaves the new one alone', async () => {
+    const { model } = await notesWorld();
+    await model.open();
+    const old = deferred();
+    const oldRun = model.run('row-1', () => old.promise, { failed: 'Old failure.' });
+    model.close();
+    await model.open();
+    const current = deferred();
+    const currentRun = model.run('row-2', () => current.promise, { reload: false });
+    old.reject(new Error('late'));
+    expect(await oldRun).toBe('not done');
+    expect(model.snapshot).toMatchObject({ busyKey: 'row-2', running: true, actionError: '' });
+    expect(await model.run('row-3', async () => undefined)).toBe('turned away');
+    current.resolve();
+    expect(await currentRun).toBe('done');
+    expect(model.snapshot).toMatchObject({ busyKey: '', running: false, actionError: '' });
+  });
+
+  it('folds a patch into the data, and drops one that a newer load, patch or reopening overtook', async () => {
+    let notes = ['a'];
+    const { model } = await notesWorld({
+      'GET /users/u-1/notes': async () => ({ body: { notes } }),
+    });
+    await model.open();
+    const append = (d: Notes, extra: string) => [...d, extra];
+
+    await model.patch(async () => 'p', append);
+    expect(model.snapshot.data).toEqual(['a', 'p']);
+
+    const stale = deferred<string>();
+    const patching = model.patch(() => stale.promise, append);
+    notes = ['b'];
+    await model.reload();
+    stale.resolve('late');
+    await patching;
+    expect(model.snapshot.data).toEqual(['b']);
+
+    const older = deferred<string>();
+    const olderPatch = model.patch(() => older.promise, append);
+    await model.patch(async () => 'newer', append);
+    older.resolve('older');
+    await olderPatch;
+    expect(model.snapshot.data).toEqual(['b', 'newer']);
+
+    const beforeClose = deferred<string>();
+    const closedPatch = model.patch(() => beforeClose.promise, append);
+    model.close();
+    await model.open();
+    const shown = model.snapshot.data;
+    beforeClose.resolve('gone');
+    await closedPatch;
+    expect(model.snapshot.data).toBe(shown);
+  });
+
   it('turns a second action away while one runs, and shows busy on its own row only', async () => {
     const { model } = await notesWorld();
     await model.open();

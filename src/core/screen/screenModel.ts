@@ -94,6 +94,9 @@ const GENERIC_ACTION = 'Could not do that. Is Veyro reachable?';
 /** A screen's state with its loads and actions. React reads it through `useScreenModel`. */
 export class ScreenModel<T> extends StateStore<ScreenState<T>> {
   private loadSeq = 0;
+  /** Counts the openings: an action answers only into the opening that started it. */
+  private generation = 0;
+  private patchSeq = 0;
   private pendingLoad: Promise<void> = Promise.resolve();
   private shown = false;
   private release: (() => void) | null = null;
@@ -128,6 +131,7 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
   open(): Promise<void> {
     if (this.shown) return this.pendingLoad;
     this.shown = true;
+    this.generation++;
     this.release = this.options.open?.(this) ?? null;
     return this.options.load ? this.load() : Promise.resolve();
   }
@@ -140,6 +144,7 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     if (!this.shown) return;
     this.shown = false;
     this.loadSeq++;
+    this.generation++;
     const release = this.release;
     this.release = null;
     this.state = { ...this.state, actionError: '', busyKey: '', running: false };
@@ -161,10 +166,39 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     return this.pendingLoad;
   }
 
-  /** Changes the data in place (a row the server confirmed); nothing while closed or unloaded. */
+  /**
+   * Changes the data in place, at once (a row the server confirmed);
+   * nothing while closed or unloaded. For a change that waits on a read of
+   * its own, use `patch`, which drops the answer once it is stale.
+   */
   update(change: (data: T) => T): void {
     if (!this.shown || this.state.data === null) return;
     this.set({ data: change(this.state.data) });
+  }
+
+  /**
+   * Reads a part of the data again and folds it into what is shown. The
+   * answer is dropped when, by the time it lands, the screen has closed (or
+   * closed and opened again), a load or `replace` has begun since (its answer
+   * is the newer one), or a later patch has begun. A failed read changes
+   * nothing and rejects.
+   */
+  async patch<R>(read: () => Promise<R>, change: (data: T, answer: R) => T): Promise<void> {
+    if (!this.shown) return;
+    const seq = ++this.patchSeq;
+    const generation = this.generation;
+    const loadSeq = this.loadSeq;
+    const answer = await read();
+    if (
+      !this.shown ||
+      generation !== this.generation ||
+      loadSeq !== this.loadSeq ||
+      seq !== this.patchSeq ||
+      this.state.data === null
+    ) {
+      return;
+    }
+    this.set({ data: change(this.state.data, answer) });
   }
 
   /**
@@ -190,6 +224,7 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     options: RunOptions = {},
   ): Promise<RunOutcome> {
     if (!this.shown || this.state.running) return 'turned away';
+    const generation = this.generation;
     this.set({ busyKey: key, running: true, actionError: '' });
     let outcome: RunOutcome = 'done';
     let sentence = '';
@@ -199,7 +234,8 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
       outcome = 'not done';
       sentence = actionSentence(e, options.failed ?? GENERIC_ACTION);
     }
-    if (!this.shown) return outcome;
+    // Closed since, perhaps opened again: the running action is another's now.
+    if (!this.shown || generation !== this.generation) return outcome;
     this.set({ busyKey: '', running: false, actionError: sentence });
     if ((options.reload ?? true) && this.options.load) void this.reload();
     return outcome;

@@ -36,10 +36,16 @@ export class IdeaListModel {
     this.screen.close();
   }
 
-  private async colour(userId: string): Promise<void> {
-    const islands = await loadIslandsQuietly(this.controller, userId);
-    await this.screen.whenLoaded();
-    if (islands !== null) this.screen.update((d) => ({ ...d, islands }));
+  // Begun inside a load, so only a later load (or closing) makes it stale.
+  private colour(userId: string): Promise<void> {
+    return this.screen.patch(
+      async () => {
+        const islands = await loadIslandsQuietly(this.controller, userId);
+        await this.screen.whenLoaded();
+        return islands;
+      },
+      (d, islands) => (islands === null ? d : { ...d, islands }),
+    );
   }
 }
 

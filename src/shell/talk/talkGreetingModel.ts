@@ -49,6 +49,8 @@ export async function reloadTodayCounts(
   c: AppController,
   model: ScreenModel<TalkGreeting>,
 ): Promise<void> {
-  const today = await fetchTodaySummary(c);
-  model.update((greeting) => ({ ...greeting, today }));
+  await model.patch(
+    () => fetchTodaySummary(c),
+    (greeting, today) => ({ ...greeting, today }),
+  );
 }
