@@ -1,13 +1,7 @@
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { applySettings } from '../../core/settingsChange';
-import { listDeviceVoices } from '../../core/channels/bridges';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { pickTimeOfDay } from '../../shell/look/TimeInput';
@@ -21,10 +15,10 @@ import { useControllerSelector } from '../../shell/useController';
 import { Caption, ChoiceRow, HelpText } from './ChoiceRow';
 import { NudgeSection } from './NudgeSection';
 import { VoiceSection } from './VoiceSection';
-import { NudgeSettingsState, pickerStart, timeBody, timeText } from './nudgeSettings';
+import { pickerStart, timeBody, timeText } from './nudgeSettings';
+import { SettingsModel } from './settingsModel';
 import {
   closeSettings,
-  loadSearchDepth,
   serverAddressProblem,
   setSearchDepth,
   setWorkSound,
@@ -34,6 +28,8 @@ import {
 import type { PhoneVoice } from './voiceSettings';
 
 const { ink, grey, line } = lightPalette;
+
+const NO_VOICES: readonly PhoneVoice[] = [];
 
 const QUICK_TIP = 'Quick: faster, fewer sources.';
 
@@ -81,28 +77,12 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
   const [serverText, setServerText] = useState<string | null>(null);
   const [serverProblem, setServerProblem] = useState('');
   const [fieldFocused, setFieldFocused] = useState(false);
-  const [phoneVoices, setPhoneVoices] = useState<readonly PhoneVoice[]>([]);
-  const [nudges] = useState(
-    () => new NudgeSettingsState(c, (text) => void hosts.snackBar?.show(text)),
+  const model = useOwnedModel(
+    () => new SettingsModel(c, (text) => void hosts.snackBar?.show(text)),
   );
-  const nudgeSettings = useSyncExternalStore(nudges.subscribe, nudges.getSnapshot);
-  const nudgeLoadError = useSyncExternalStore(nudges.subscribe, nudges.getLoadError);
-
-  useEffect(() => {
-    let shown = true;
-    listDeviceVoices(c).then(
-      (voices) => {
-        if (shown) setPhoneVoices(voices);
-      },
-      () => undefined,
-    );
-    void loadSearchDepth(c);
-    void nudges.load();
-    return () => {
-      shown = false;
-      nudges.close();
-    };
-  }, [c, nudges]);
+  const phoneVoices = useScreenModel(model.phoneVoices, (s) => s.data) ?? NO_VOICES;
+  const nudges = model.nudges;
+  const nudgeState = useScreenModel(nudges.screen);
 
   const admin = c.userRole === 'admin';
   // The field's text exists once an admin's page is built, starting from the address in use.
@@ -121,7 +101,7 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
   const pickTime = async (key: string, time: string) => {
     const picked = await pickTimeOfDay(hosts.sheets, pickerStart(time));
     if (picked === undefined || !hosts.isShown()) return;
-    const current = nudges.getSnapshot() ?? {};
+    const current = nudges.screen.snapshot.data ?? {};
     await nudges.save(timeBody(current, key, timeText(picked.hour, picked.minute)));
   };
 
@@ -234,9 +214,9 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
 
         <div style={{ height: 32 }} />
         <NudgeSection
-          settings={nudgeSettings}
-          loadError={nudgeLoadError}
-          onReload={() => void nudges.load()}
+          settings={nudgeState.data}
+          loadError={nudgeState.status === 'failed' ? nudgeState.loadError : ''}
+          onReload={() => void nudges.reload()}
           onSave={(body) => void nudges.save(body)}
           onPickTime={(key, time) => void pickTime(key, time)}
         />

@@ -9,7 +9,7 @@ import {
 import { scheduleNudges } from '../nudges/nudgeNotifier';
 import {
   NUDGES_LOAD_FAILED,
-  NudgeSettingsState,
+  NudgeSettingsModel,
   nudgeView,
   pickerStart,
   timeBody,
@@ -54,9 +54,17 @@ describe('nudge settings', () => {
     routes: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)>,
     signedIn: ControllerState = 'signedIn',
   ) {
-    const world = await makeController(signedIn, { routes });
+    // The section opens on a load of its own; the cases below script the loads they mean.
+    const world = await makeController(signedIn, {
+      routes: { 'GET /users/u-1/nudges': { status: 503 }, ...routes },
+    });
     const reports: string[] = [];
-    const s = new NudgeSettingsState(world.c, (t) => reports.push(t));
+    const s = new NudgeSettingsModel(world.c, (t) => reports.push(t));
+    const opening = s.open();
+    if (!('GET /users/u-1/nudges' in routes)) {
+      await opening;
+      world.server.requests.length = 0;
+    }
     vi.mocked(scheduleNudges).mockClear();
     return { ...world, s, reports };
   }
@@ -69,7 +77,7 @@ describe('nudge settings', () => {
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', '/users/u-1/nudges/settings', { budget: 2 }],
     ]);
-    expect(s.getSnapshot()).toEqual({ budget: 2 });
+    expect(s.screen.snapshot.data).toEqual({ budget: 2 });
     expect(scheduleNudges).toHaveBeenCalledOnce();
   });
 
@@ -85,10 +93,10 @@ describe('nudge settings', () => {
       'GET /users/u-1/nudges': { body: { settings: { budget: 4 } } },
       'PUT /users/u-1/nudges/settings': answer,
     });
-    await s.load();
+    await s.screen.whenLoaded();
     await s.save({ budget: 6 });
     expect(reports).toEqual([text]);
-    expect(s.getSnapshot()).toEqual({ budget: 4 });
+    expect(s.screen.snapshot.data).toEqual({ budget: 4 });
     expect(scheduleNudges).not.toHaveBeenCalled();
   });
 
@@ -112,7 +120,7 @@ describe('nudge settings', () => {
     await s.save({ budget: 6 });
     slow.resolve({ body: { settings: { budget: 2 } } });
     await first;
-    expect(s.getSnapshot()).toEqual({ budget: 6 });
+    expect(s.screen.snapshot.data).toEqual({ budget: 6 });
     s.close();
     await s.save({ budget: 'x' });
     expect(reports).toEqual([]);
@@ -126,13 +134,13 @@ describe('nudge settings', () => {
     'a load that fails on %s tells its sentence; the next load that answers clears it',
     async (_n, answer) => {
       const { s, server } = await state({ 'GET /users/u-1/nudges': answer });
-      await s.load();
-      expect(s.getSnapshot()).toBeNull();
-      expect(s.getLoadError()).toBe(NUDGES_LOAD_FAILED);
+      await s.screen.whenLoaded();
+      expect(s.screen.snapshot.data).toBeNull();
+      expect(s.screen.snapshot.loadError).toBe(NUDGES_LOAD_FAILED);
       server.route('GET /users/u-1/nudges', { body: { settings: { budget: 2 } } });
-      await s.load();
-      expect(s.getSnapshot()).toEqual({ budget: 2 });
-      expect(s.getLoadError()).toBe('');
+      await s.reload();
+      expect(s.screen.snapshot.data).toEqual({ budget: 2 });
+      expect(s.screen.snapshot.loadError).toBe('');
     },
   );
 });

@@ -1,14 +1,17 @@
 import type { AppController } from '../../core/controller';
-import { ApiError, apiRequest } from '../../core/api';
-import { UserIdError, resolveUserId } from '../../core/account';
-import { userPath } from '../../core/paths';
-import { ScreenError, loadSentence } from '../../core/screen';
+import { ApiError } from '../../core/api';
+import { UserIdError } from '../../core/account';
+import { ScreenModel } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { scheduleNudges } from '../nudges/nudgeNotifier';
+import {
+  NUDGES_LOAD_FAILED,
+  getNudgeSettings,
+  putNudgeSettings,
+  type NudgeSettings,
+} from './settingsApi';
 
-export type NudgeSettings = Record<string, unknown>;
-
-export const NUDGES_LOAD_FAILED = 'Could not open your nudges. Is Veyro reachable?';
+export { NUDGES_LOAD_FAILED, type NudgeSettings } from './settingsApi';
 
 export const RITUALS = [
   { key: 'morning', label: 'plan the day', time: '08:00' },
@@ -62,12 +65,6 @@ export function nudgeView(settings: NudgeSettings): NudgeView {
   };
 }
 
-/** The settings of an answer: its "settings" map, empty when missing or not a map; null for a non-map answer. */
-export function settingsOfAnswer(answer: unknown): NudgeSettings | null {
-  if (!isJsonObject(answer)) return null;
-  return isJsonObject(answer.settings) ? structuredClone(answer.settings) : {};
-}
-
 const WHOLE = /^\d+$/;
 
 /**
@@ -104,87 +101,54 @@ export function errorTextForm(e: unknown): string {
 }
 
 /**
- * The section's settings: loaded once per opening; each save answers with
- * the whole settings, and an answer older than one already shown is dropped.
+ * The section's settings: loaded when the page opens; each save answers with
+ * the whole settings, which then stand as the newest (a load still on its
+ * way is dropped), and a save's answer older than one already shown is dropped.
+ * A failed load while settings are shown says nothing: they stay.
  */
-export class NudgeSettingsState {
-  private settings: NudgeSettings | null = null;
-  private loadError = '';
+export class NudgeSettingsModel {
+  readonly screen: ScreenModel<NudgeSettings>;
   private issued = 0;
   private shownSeq = 0;
-  private shown = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly c: AppController,
     /** Shows "Could not save: …" while the screen is shown. */
     private readonly report: (text: string) => void,
-  ) {}
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): NudgeSettings | null => this.settings;
-
-  /** The sentence of the last failed load; '' while loading or once loaded. */
-  getLoadError = (): string => this.loadError;
-
-  close(): void {
-    this.shown = false;
+  ) {
+    this.screen = new ScreenModel<NudgeSettings>({
+      load: () => getNudgeSettings(c),
+      sentences: { failed: NUDGES_LOAD_FAILED },
+      quietWhenShown: true,
+    });
   }
 
-  /** Loads the settings; a failure shows its sentence in place of "Opening…" until the next load. */
-  async load(): Promise<void> {
-    const seq = ++this.issued;
-    this.setLoadError('');
-    try {
-      const id = await resolveUserId(this.c);
-      const next = settingsOfAnswer(await apiRequest(this.c, userPath(id, 'nudges')));
-      if (next === null) throw new ScreenError(NUDGES_LOAD_FAILED);
-      this.take(seq, next);
-    } catch (e) {
-      // Settings shown meanwhile (a save's answer) stay; only an empty section tells the failure.
-      if (this.shown && this.settings === null && seq === this.issued) {
-        this.setLoadError(loadSentence(e, { failed: NUDGES_LOAD_FAILED }));
-      }
-    }
+  /** Opens the section and loads its settings. */
+  open(): Promise<void> {
+    return this.screen.open();
+  }
+
+  close(): void {
+    this.screen.close();
+  }
+
+  /** Loads the settings again; a failure shows its sentence in place of "Opening…". */
+  reload(): Promise<void> {
+    return this.screen.load();
   }
 
   async save(body: NudgeSettings): Promise<void> {
     const seq = ++this.issued;
     try {
-      const id = await resolveUserId(this.c);
-      const answer = await apiRequest(this.c, userPath(id, 'nudges', 'settings'), {
-        method: 'PUT',
-        body,
-      });
-      const next = settingsOfAnswer(answer);
-      if (next === null) throw new Error('The server answered something other than settings');
-      this.take(seq, next);
+      const next = await putNudgeSettings(this.c, body);
+      if (this.screen.isOpen && seq > this.shownSeq) {
+        this.shownSeq = seq;
+        this.screen.replace(next);
+      }
     } catch (e) {
-      if (this.shown) this.report(`Could not save: ${errorTextForm(e)}`);
+      if (this.screen.isOpen) this.report(`Could not save: ${errorTextForm(e)}`);
       return;
     }
     void scheduleNudges();
-  }
-
-  private take(seq: number, next: NudgeSettings): void {
-    if (!this.shown || seq < this.shownSeq) return;
-    this.shownSeq = seq;
-    this.settings = next;
-    this.loadError = '';
-    this.notify();
-  }
-
-  private setLoadError(sentence: string): void {
-    if (this.loadError === sentence) return;
-    this.loadError = sentence;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,13 +1,12 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
-import { logOut, needsSignIn, resolveUserId } from '../../core/account';
+import { logOut, needsSignIn } from '../../core/account';
 import { applySettings } from '../../core/settingsChange';
-import { userPath } from '../../core/paths';
 import type { SearchDepth } from '../../core/phase';
-import { isJsonObject, textForm } from '../../core/textForm';
+import { textForm } from '../../core/textForm';
 import { stopWorkSound } from '../../core/channels/workSound';
 import { sendJson } from '../../core/voice/sendJson';
 import { disconnectVoice } from '../../core/voice/session';
+import { getUserSettings, putUserSettings } from './settingsApi';
 
 export const BAD_SERVER_ADDRESS = 'Use a host name or an http, https, ws or wss address.';
 
@@ -96,8 +95,7 @@ export async function setSearchDepth(c: AppController, depth: SearchDepth): Prom
   c.notify();
   sendJson(c, { type: 'config', search_depth: depth, persist: true });
   try {
-    const id = await resolveUserId(c);
-    await apiRequest(c, userPath(id, 'settings'), { method: 'PUT', body: { search_depth: depth } });
+    await putUserSettings(c, { search_depth: depth });
   } catch {
     // The choice stands on the phone; the server learns it with the next one.
   }
@@ -110,11 +108,7 @@ export async function setSearchDepth(c: AppController, depth: SearchDepth): Prom
  */
 export async function loadSearchDepth(c: AppController): Promise<void> {
   try {
-    const id = await resolveUserId(c);
-    const answer = await apiRequest(c, userPath(id, 'settings'));
-    if (!isJsonObject(answer)) return;
-    const settings = answer.settings === undefined ? {} : answer.settings;
-    if (!isJsonObject(settings)) return;
+    const settings = await getUserSettings(c);
     const depth = settings.search_depth;
     c.searchDepth = (
       depth === undefined || depth === null ? 'deep' : textForm(depth)
