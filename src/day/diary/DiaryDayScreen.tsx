@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
-import { isJsonObject } from '../../core/textForm';
-import { pathSegment, userPath } from '../../core/paths';
-import { ScreenModel, useOwnedModel, useScreenModel } from '../../core/screen';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { longDate } from '../../shell/look/formatters';
 import { accentColor, lightPalette } from '../../shell/look/palette';
@@ -11,7 +8,7 @@ import { spacing } from '../../shell/look/spacing';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
 import { TextBlock } from '../../work';
-import { textOfValue } from './diaryData';
+import { DiaryDayModel } from './diaryDayModel';
 import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
 
 export interface DiaryDayScreenProps {
@@ -19,19 +16,6 @@ export interface DiaryDayScreenProps {
   userId: string;
   date: string;
   minutes: number;
-}
-
-/** The day's page with its emphasis and code marks taken out; single "*" and "_" stay. */
-export function cleanDayText(answer: unknown): string {
-  if (!isJsonObject(answer)) throw new Error('The day came without its page');
-  return textOfValue(answer.markdown)
-    .replace(/\*\*|__|`/g, '')
-    .trim();
-}
-
-/** GET /users/<id>/diary/<date>; a date that cannot be a path segment fails unsent. */
-export async function loadDayText(c: AppController, userId: string, date: string): Promise<string> {
-  return cleanDayText(await apiRequest(c, userPath(userId, 'diary', pathSegment(date))));
 }
 
 /** The written page of one diary day. */
@@ -42,14 +26,8 @@ export function DiaryDayScreen({
   minutes,
 }: DiaryDayScreenProps): ReactElement {
   const page = usePage();
-  const model = useOwnedModel(
-    () =>
-      new ScreenModel<string>({
-        load: () => loadDayText(controller, userId, date),
-        sentences: { failed: 'Could not open this day.' },
-      }),
-  );
-  const state = useScreenModel(model);
+  const model = useOwnedModel(() => new DiaryDayModel(controller, userId, date));
+  const state = useScreenModel(model.screen);
   const { ink, grey } = lightPalette;
   return (
     <div data-screen="diary-day" style={SCREEN}>
@@ -68,7 +46,7 @@ export function DiaryDayScreen({
         {state.status === 'loading' && <div style={bodyStyle(grey, 16)}>Opening…</div>}
         {state.status === 'failed' && (
           <div role="alert" style={bodyStyle(accentColor, 16)}>
-            Could not open this day.
+            {state.loadError}
           </div>
         )}
         {state.status === 'ready' && state.data !== null && (
