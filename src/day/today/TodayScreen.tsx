@@ -104,8 +104,9 @@ function TodayContent({
   payload: TodayPayload;
   hosts: ScreenHosts;
 }) {
-  const state = useScreenModel(model.screen);
-  const isBusy = (key: string) => state.busyKey !== '' && state.busyKey === key;
+  // Redraws when the busy row changes; which row that is, the model says.
+  useScreenModel(model.screen, (s) => s.busyKey);
+  const isBusy = (key: string) => model.screen.isBusy(key);
   const plan = mapsAt(payload, 'plan');
   const due = mapsAt(payload, 'due');
   const waiting = mapsAt(payload, 'waiting');
