@@ -114,22 +114,12 @@ export function onUncaughtError(c: AppController, error: unknown, stack: string)
   return false;
 }
 
+/**
+ * Releases the controller: each part lets go of what it owns (the socket and
+ * its keep-alive, the holds and their timers, the capture and the recorder,
+ * the speech, cue and reply timers), then nothing is heard of it any more.
+ */
 export function disposeController(c: AppController): void {
-  const clock = c.platform.clock;
-  clock.clearInterval(c.pingTimer);
-  c.pingTimer = null;
-  clock.clearTimeout(c.callDebounce);
-  c.callDebounce = null;
-  clock.clearTimeout(c.callHoldTimer);
-  c.callHoldTimer = null;
-  const stream = c.micStream;
-  c.micStream = null;
-  if (stream) void stream.cancel().catch(() => undefined);
-  c.micRecorder.dispose();
-  c.connectGeneration++;
-  const socket = c.voiceSocket;
-  c.voiceSocket = null;
-  if (socket?.isOpen()) socket.close(1000);
   runReleaseHooks(c);
   c.markDisposed();
 }

@@ -95,6 +95,11 @@ const conn = (c: AppController): VoiceConnection => (c.parts.connection ??= new 
 onDispose((c) => {
   retireConnection(c);
   clearHold(c);
+  // Retired first, so the socket's own close finds a stale generation and reports nothing.
+  const socket = c.voiceSocket;
+  c.voiceSocket = null;
+  conn(c).live = undefined;
+  if (socket?.isOpen()) socket.close(1000);
 });
 
 const reconnectLinks: reconnect.ReconnectLinks = {
