@@ -2,6 +2,7 @@ export {
   ScreenError,
   ScreenModel,
   loadSentence,
+  type LoadFetch,
   type LoadSentences,
   type RunOptions,
   type RunOutcome,

@@ -259,6 +259,78 @@ describe('the screen model', () => {
   });
 });
 
+describe('the screen model, for loads of several steps and actions that say they are done', () => {
+  it('shows a first step while the load runs, only while it is the newest', async () => {
+    const second = deferred<string[]>();
+    const model = new ScreenModel<string[]>({
+      load: async (show) => {
+        expect(show(['first'])).toBe(true);
+        return second.promise;
+      },
+    });
+    const opening = model.open();
+    await flushMicrotasks();
+    expect(model.snapshot).toMatchObject({ status: 'ready', data: ['first'] });
+    const late = deferred<string[]>();
+    let stale: (d: string[]) => boolean = () => true;
+    void model.reload(async (show) => {
+      stale = show;
+      return late.promise;
+    });
+    void model.reload(async () => ['newest']);
+    await model.whenLoaded();
+    expect(stale(['older step'])).toBe(false);
+    second.resolve(['old']);
+    late.resolve(['old too']);
+    await opening;
+    await flushMicrotasks();
+    expect(model.snapshot.data).toEqual(['newest']);
+  });
+
+  it("drops the first load's late answer after a load through another fetch, and that load leaves a standing error", async () => {
+    const first = deferred<string[]>();
+    let answer: Promise<string[]> = first.promise;
+    const model = new ScreenModel<string[]>({
+      load: () => answer,
+      sentences: { failed: 'Could not.' },
+    });
+    const opening = model.open();
+    await model.reload(async () => ['remapped']);
+    first.resolve(['first']);
+    await opening;
+    expect(model.snapshot.data).toEqual(['remapped']);
+    answer = Promise.reject(new Error('down'));
+    await model.reload();
+    expect(model.snapshot).toMatchObject({ data: ['remapped'], loadError: 'Could not.' });
+    await model.reload(async () => ['again']);
+    expect(model.snapshot).toMatchObject({ data: ['again'], loadError: 'Could not.' });
+    answer = Promise.resolve(['plain']);
+    await model.reload();
+    expect(model.snapshot).toMatchObject({ data: ['plain'], loadError: '' });
+  });
+
+  it('says an action is done with its notice; one that keeps the line leaves the line before it', async () => {
+    const model = new ScreenModel<number>({ initial: 0 });
+    await model.open();
+    const fails = () => Promise.reject(new Error('no'));
+    const works = () => Promise.resolve();
+    await model.run('a', works, { done: 'Added.' });
+    expect(model.snapshot).toMatchObject({ notice: 'Added.', actionError: '' });
+    const keeping = model.run('b', works, { keepsLine: true });
+    expect(model.snapshot.notice).toBe('Added.');
+    await keeping;
+    expect(model.snapshot.notice).toBe('Added.');
+    await model.run('c', fails, { failed: 'Could not remove.', keepsLine: true });
+    expect(model.snapshot).toMatchObject({ notice: '', actionError: 'Could not remove.' });
+    const next = model.run('d', works, { done: 'Added again.' });
+    expect(model.snapshot).toMatchObject({ notice: '', actionError: '' });
+    await next;
+    expect(model.snapshot.notice).toBe('Added again.');
+    model.close();
+    expect(model.snapshot.notice).toBe('');
+  });
+});
+
 describe('readUserScoped', () => {
   it('encodes every segment and refuses dot segments', async () => {
     const { c, server } = await makeController('signedIn', {

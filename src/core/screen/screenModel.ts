@@ -28,6 +28,8 @@ export interface ScreenState<T> {
   readonly loadError: string;
   /** The sentence of the last failed action; '' when the next one starts. */
   readonly actionError: string;
+  /** What the last action that was done says of it ("Added as a task…"); '' when the next starts. */
+  readonly notice: string;
   /** The key of the running action ('' for none, or for an action of the whole screen). */
   readonly busyKey: string;
   /** Whether an action runs, whatever its key. */
@@ -68,9 +70,16 @@ export function loadSentence(error: unknown, sentences: LoadSentences): string {
   return sentences.failed;
 }
 
+/**
+ * Fetches and shapes a screen's data. A load of several requests may `show`
+ * what it has so far (a first answer while a slower one runs); that is shown
+ * only while the load is the newest, and `show` says whether it was.
+ */
+export type LoadFetch<T> = (show: (data: T) => boolean) => Promise<T>;
+
 export interface ScreenModelOptions<T> {
   /** Fetches and shapes the screen's data; absent for screens that only act (sign-in). */
-  readonly load?: () => Promise<T>;
+  readonly load?: LoadFetch<T>;
   /** Wording of load failures; a failure carrying its own sentence keeps it. */
   readonly sentences?: LoadSentences;
   /** A failed reload while content is shown says nothing (the content stays). */
@@ -86,6 +95,13 @@ export interface RunOptions {
   readonly failed?: string;
   /** Reload after the action, whatever its outcome (default true when the model loads). */
   readonly reload?: boolean;
+  /** The notice once the action is done ("Added as a task under Work."). */
+  readonly done?: string;
+  /**
+   * The line of the action before (its error or notice) stays while this one
+   * runs and after it when it is done; a failure still says its own sentence.
+   */
+  readonly keepsLine?: boolean;
 }
 
 const GENERIC_LOAD: LoadSentences = { failed: 'Could not open this. Is Veyro reachable?' };
@@ -108,6 +124,7 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
       data: initial,
       loadError: '',
       actionError: '',
+      notice: '',
       busyKey: '',
       running: false,
     });
@@ -147,18 +164,24 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     this.generation++;
     const release = this.release;
     this.release = null;
-    this.state = { ...this.state, actionError: '', busyKey: '', running: false };
+    this.state = { ...this.state, actionError: '', notice: '', busyKey: '', running: false };
     release?.();
   }
 
-  /** The first load, or one that starts over: shows "loading" while there is no content. */
-  load(): Promise<void> {
-    return this.startLoad(true);
+  /**
+   * The first load, or one that starts over: shows "loading" while there is
+   * no content. `using` fetches this once in place of the screen's own load
+   * (a remap); it joins the same order, so an older load landing later is
+   * dropped, but it is not a plain load: when it works it leaves a standing
+   * load error in place.
+   */
+  load(using?: LoadFetch<T>): Promise<void> {
+    return this.startLoad(true, using);
   }
 
-  /** Loads again and keeps what is shown until the answer lands. */
-  reload(): Promise<void> {
-    return this.startLoad(false);
+  /** Loads again and keeps what is shown until the answer lands; `using` as for `load`. */
+  reload(using?: LoadFetch<T>): Promise<void> {
+    return this.startLoad(false, using);
   }
 
   /** Resolves once the latest load has landed (or been dropped). */
@@ -225,7 +248,8 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
   ): Promise<RunOutcome> {
     if (!this.shown || this.state.running) return 'turned away';
     const generation = this.generation;
-    this.set({ busyKey: key, running: true, actionError: '' });
+    const line = options.keepsLine ? {} : { actionError: '', notice: '' };
+    this.set({ busyKey: key, running: true, ...line });
     let outcome: RunOutcome = 'done';
     let sentence = '';
     try {
@@ -236,23 +260,37 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     }
     // Closed since, perhaps opened again: the running action is another's now.
     if (!this.shown || generation !== this.generation) return outcome;
-    this.set({ busyKey: '', running: false, actionError: sentence });
+    const said =
+      outcome === 'not done'
+        ? { actionError: sentence, notice: '' }
+        : options.keepsLine
+          ? {}
+          : { actionError: '', notice: options.done ?? '' };
+    this.set({ busyKey: '', running: false, ...said });
     if ((options.reload ?? true) && this.options.load) void this.reload();
     return outcome;
   }
 
-  private startLoad(showLoading: boolean): Promise<void> {
-    const fetchData = this.options.load;
+  private startLoad(showLoading: boolean, using?: LoadFetch<T>): Promise<void> {
+    const fetchData = using ?? this.options.load;
     if (!fetchData || !this.shown) return Promise.resolve();
+    const plain = using === undefined;
     const seq = ++this.loadSeq;
     if (showLoading && this.state.data === null && this.state.status !== 'loading') {
       this.set({ status: 'loading' });
     }
     const current = () => this.shown && seq === this.loadSeq;
+    const show = (data: T) => {
+      if (!current()) return false;
+      this.set({ status: 'ready', data });
+      return true;
+    };
     const loading = (async () => {
       try {
-        const data = await fetchData();
-        if (current()) this.set({ status: 'ready', data, loadError: '' });
+        const data = await fetchData(show);
+        if (current()) {
+          this.set(plain ? { status: 'ready', data, loadError: '' } : { status: 'ready', data });
+        }
       } catch (e) {
         if (!current()) return;
         const sentence = loadSentence(e, this.options.sentences ?? GENERIC_LOAD);

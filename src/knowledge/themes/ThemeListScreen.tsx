@@ -1,6 +1,6 @@
-import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { useOwnedModel } from '../../core/screen';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { Panel, insets } from '../../shell/look/components/Panel';
 import { TextAction } from '../../shell/look/components/TextAction';
@@ -25,6 +25,7 @@ import {
   sortedThemes,
   themeCardColor,
   themeListCountsLine,
+  themeListState,
 } from './themeListModel';
 import { WeeklyBars } from './WeeklyBars';
 
@@ -43,8 +44,7 @@ export function ThemeListScreen(props: ThemeListScreenProps): ReactElement {
   const model = useOwnedModel(
     () => new ThemeListModel(c, isJsonObject(props.payload) ? props.payload : null),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  const { payload, error, rebuilding, userId } = state;
+  const { payload, error, rebuilding, userId } = themeListState(useScreenModel(model.screen));
   const hasIslands = payload !== null && payloadIslands(payload).length > 0;
 
   const openTheme = (island: IslandRecord) => {

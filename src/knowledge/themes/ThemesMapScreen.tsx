@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { useOwnedModel } from '../../core/screen';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { Panel, insetsAll } from '../../shell/look/components/Panel';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
@@ -19,6 +19,7 @@ import {
   islandIndexAtTap,
   themeCount,
   themesHeaderLine,
+  themesMapState,
   type JsonMap,
 } from './themesMapModel';
 
@@ -45,8 +46,9 @@ function openById(nav: NavContext, id: string, props: Record<string, unknown>): 
 export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactElement {
   const page = usePage();
   const model = useOwnedModel(() => new ThemesMapModel(c));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  const { graph, payload, loaded, rebuilding, errorText, userId } = state;
+  const { graph, payload, loaded, rebuilding, errorText, userId } = themesMapState(
+    useScreenModel(model.screen),
+  );
   const hasNodes = graph !== null && graph.nodes.length > 0;
   const n = themeCount(graph, payload);
 

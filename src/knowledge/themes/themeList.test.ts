@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
 import { islandPalette } from '../graph/knowledgeGraph';
 import {
   THEME_LIST_FAILED,
@@ -7,6 +7,7 @@ import {
   sortedThemes,
   themeCardColor,
   themeListCountsLine,
+  themeListState,
 } from './themeListModel';
 
 const payload = {
@@ -50,12 +51,12 @@ describe('ThemeListModel', () => {
       { islands: [{ id: 'x' }] },
     );
     await m.open();
-    expect(m.getSnapshot()).toMatchObject({ userId: 'u-1', error: '' });
+    expect(themeListState(m.screen.snapshot)).toMatchObject({ userId: 'u-1', error: '' });
     expect(paths(world)).toEqual([]);
     await m.load(true);
     expect(paths(world)).toEqual(['GET /users/u-1/islands', 'POST /users/u-1/islands/rebuild']);
-    expect(m.getSnapshot()).toMatchObject({ rebuilding: false });
-    expect(m.getSnapshot().payload?.stale).toBe(false);
+    expect(themeListState(m.screen.snapshot)).toMatchObject({ rebuilding: false });
+    expect(themeListState(m.screen.snapshot).payload?.stale).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -83,11 +84,30 @@ describe('ThemeListModel', () => {
     });
     await m.open();
     await flushMicrotasks();
-    expect(m.getSnapshot()).toMatchObject({ error: THEME_LIST_FAILED, rebuilding: false });
-    expect(m.getSnapshot().payload).toEqual({ enough: true, islands: [] });
+    expect(themeListState(m.screen.snapshot)).toMatchObject({
+      error: THEME_LIST_FAILED,
+      rebuilding: false,
+    });
+    expect(themeListState(m.screen.snapshot).payload).toEqual({ enough: true, islands: [] });
     rebuild = { body: payload };
     await m.load(true);
-    expect(m.getSnapshot().error).toBe(THEME_LIST_FAILED);
-    expect(m.getSnapshot().payload).toEqual(payload);
+    expect(themeListState(m.screen.snapshot).error).toBe(THEME_LIST_FAILED);
+    expect(themeListState(m.screen.snapshot).payload).toEqual(payload);
+  });
+
+  it('keeps the answer of a remap tapped during the first load when the first answers late', async () => {
+    const first = deferred<FakeAnswer>();
+    const answers: (FakeAnswer | Promise<FakeAnswer>)[] = [first.promise, { body: payload }];
+    const { m } = await setup({
+      'GET /users/u-1/islands': () => answers.shift() as FakeAnswer,
+      'POST /users/u-1/islands/rebuild': () => ({ body: { ...payload, stale: false } }),
+    });
+    const opening = m.open();
+    await m.load(true);
+    first.resolve({ body: { enough: false, islands: [{ id: 'old' }] } });
+    await opening;
+    await flushMicrotasks();
+    expect(themeListState(m.screen.snapshot)).toMatchObject({ error: '', rebuilding: false });
+    expect(themeListState(m.screen.snapshot).payload).toEqual({ ...payload, stale: false });
   });
 });

@@ -1,8 +1,13 @@
 import { resolveUserId } from '../../core/account';
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import { UserIdError } from '../../core/userIdError';
-import { StateStore, userScopedPath } from '../../core/screen';
+import {
+  ScreenModel,
+  readUserScoped,
+  userScopedPath,
+  type LoadFetch,
+  type ScreenState,
+} from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { islandColor } from '../graph/knowledgeGraph';
 import { islandShare, lastActivity, payloadIslands, type IslandRecord } from './islandFigures';
@@ -12,11 +17,22 @@ export const THEME_LIST_REBUILDING = 'Mapping your themes. This takes about half
 export const THEME_LIST_NOT_ENOUGH =
   'Talk with Veyro a few more times. Themes form on their own from your conversations, notes and what you look up.';
 
-export interface ThemeListState {
+export interface ThemeListData {
   readonly payload: Record<string, unknown> | null;
-  readonly error: string;
   readonly userId: string;
+  /** POST /users/<id>/islands/rebuild runs. */
   readonly rebuilding: boolean;
+}
+
+export interface ThemeListState extends ThemeListData {
+  readonly error: string;
+}
+
+const NOTHING_YET: ThemeListData = { payload: null, userId: '', rebuilding: false };
+
+/** What the list shows of its screen state: the data with the sentence of its loads. */
+export function themeListState(s: ScreenState<ThemeListData>): ThemeListState {
+  return { ...(s.data ?? NOTHING_YET), error: s.loadError };
 }
 
 /** "3 THEMES · 12 THOUGHTS", and " · NEW SINCE LAST MAP" when the map is stale. */
@@ -49,59 +65,75 @@ export function themeCardColor(payload: Record<string, unknown>, island: IslandR
 /**
  * The theme list: the payload its opener handed over, else the islands
  * answer, rebuilt at once when the server has enough material and no themes.
- * An error, once said, stays; the payload shown stays with it.
+ * "remap" is a load of its own, so the answer of an earlier load landing
+ * after it is dropped. An error, once said, stays (only a plain load would
+ * empty it, and the list has none after the first); the payload shown stays
+ * with it.
  */
-export class ThemeListModel extends StateStore<ThemeListState> {
-  private shown = false;
+export class ThemeListModel {
+  readonly screen: ScreenModel<ThemeListData>;
 
   constructor(
     private readonly c: AppController,
     private readonly handed: Record<string, unknown> | null,
   ) {
-    super({ payload: null, error: '', userId: '', rebuilding: false });
+    this.screen = new ScreenModel<ThemeListData>({
+      initial: handed === null ? undefined : { ...NOTHING_YET, payload: handed },
+      load: this.fetch(false),
+      sentences: { failed: THEME_LIST_FAILED },
+    });
   }
 
-  async open(): Promise<void> {
-    if (this.shown) return;
-    this.shown = true;
-    await this.load(false);
+  open(): Promise<void> {
+    return this.screen.open();
   }
 
   close(): void {
-    this.shown = false;
+    this.screen.close();
   }
 
-  async load(forced: boolean): Promise<void> {
-    try {
-      if (this.handed !== null && !forced) {
-        this.set({ payload: this.handed });
+  /** The first load, or "remap" when forced. */
+  load(forced: boolean): Promise<void> {
+    return forced ? this.screen.reload(this.fetch(true)) : this.screen.reload();
+  }
+
+  private fetch(forced: boolean): LoadFetch<ThemeListData> {
+    return async (show) => {
+      let last = this.screen.snapshot.data ?? NOTHING_YET;
+      const step = (data: ThemeListData) => {
+        last = data;
+        show(data);
+      };
+      try {
+        if (this.handed !== null && !forced) {
+          const userId = await resolveUserId(this.c);
+          return { ...last, payload: this.handed, userId };
+        }
         const userId = await resolveUserId(this.c);
-        if (this.shown) this.set({ userId });
-        return;
+        step({ ...last, userId });
+        let answer = await readUserScoped(this.c, ['islands'], objectOrNull);
+        step({ payload: answer, userId, rebuilding: false });
+        if (answer.enough === true && (forced || payloadIslands(answer).length === 0)) {
+          step({ payload: answer, userId, rebuilding: true });
+          answer = await this.rebuild(userId);
+        }
+        return { payload: answer, userId, rebuilding: false };
+      } catch (e) {
+        // A failed rebuild leaves the first answer shown.
+        if (last.rebuilding) show({ ...last, rebuilding: false });
+        throw e;
       }
-      const userId = await resolveUserId(this.c);
-      if (this.shown) this.set({ userId });
-      let answer = await this.islands(userId, 'GET');
-      if (!this.shown) return;
-      this.set({ payload: answer });
-      if (answer.enough === true && (forced || payloadIslands(answer).length === 0)) {
-        this.set({ rebuilding: true });
-        answer = await this.islands(userId, 'POST');
-      }
-      if (this.shown) this.set({ payload: answer, rebuilding: false });
-    } catch (e) {
-      if (!this.shown) return;
-      this.set({
-        rebuilding: false,
-        error: e instanceof UserIdError ? e.sentence : THEME_LIST_FAILED,
-      });
-    }
+    };
   }
 
-  private async islands(userId: string, method: 'GET' | 'POST'): Promise<Record<string, unknown>> {
-    const segments = method === 'GET' ? ['islands'] : ['islands', 'rebuild'];
-    const answer = await apiRequest(this.c, userScopedPath(userId, segments), { method });
+  private async rebuild(userId: string): Promise<Record<string, unknown>> {
+    const path = userScopedPath(userId, ['islands', 'rebuild']);
+    const answer = await apiRequest(this.c, path, { method: 'POST' });
     if (!isJsonObject(answer)) throw new Error('The islands answer is not an object');
     return answer;
   }
+}
+
+function objectOrNull(body: unknown): Record<string, unknown> | null {
+  return isJsonObject(body) ? body : null;
 }

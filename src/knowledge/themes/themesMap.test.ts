@@ -10,6 +10,7 @@ import {
   islandEntryAt,
   islandIndexAtTap,
   themesHeaderLine,
+  themesMapState,
 } from './themesMapModel';
 
 const islands = [
@@ -131,19 +132,23 @@ describe('ThemesMapModel', () => {
       'GET /users/u-1/graph': () => ({ body: graphAnswer }),
     });
     await m.open();
-    expect(m.getSnapshot()).toMatchObject({ loaded: true, errorText: '', userId: 'u-1' });
-    expect(m.getSnapshot().payload?.stale).toBe(true);
+    expect(themesMapState(m.screen.snapshot)).toMatchObject({
+      loaded: true,
+      errorText: '',
+      userId: 'u-1',
+    });
+    expect(themesMapState(m.screen.snapshot).payload?.stale).toBe(true);
     await m.load(true);
-    expect(m.getSnapshot().payload?.islands).toHaveLength(2);
+    expect(themesMapState(m.screen.snapshot).payload?.islands).toHaveLength(2);
     rebuild = { status: 500, body: { detail: 'x' } };
-    const before = m.getSnapshot().graph;
+    const before = themesMapState(m.screen.snapshot).graph;
     await m.load(true);
-    expect(m.getSnapshot()).toMatchObject({
+    expect(themesMapState(m.screen.snapshot)).toMatchObject({
       errorText: THEMES_FAILED,
       rebuilding: false,
       loaded: true,
     });
-    expect(m.getSnapshot().graph).toBe(before);
+    expect(themesMapState(m.screen.snapshot).graph).toBe(before);
     expect(world.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /users/u-1/islands',
       'GET /users/u-1/graph',
@@ -166,7 +171,7 @@ describe('ThemesMapModel', () => {
     });
     await m.open();
     await flushMicrotasks();
-    expect(m.getSnapshot()).toMatchObject({ errorText: sentence, loaded: false });
+    expect(themesMapState(m.screen.snapshot)).toMatchObject({ errorText: sentence, loaded: false });
     m.close();
   });
 });

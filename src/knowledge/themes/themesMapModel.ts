@@ -1,7 +1,13 @@
 import { resolveUserId } from '../../core/account';
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import { ScreenError, StateStore, loadSentence, userScopedPath } from '../../core/screen';
+import {
+  ScreenModel,
+  readUserScoped,
+  userScopedPath,
+  type LoadFetch,
+  type ScreenState,
+} from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { durationLabel } from '../../shell/look/formatters';
 import { GraphView } from '../graph/graphView';
@@ -23,6 +29,14 @@ export const THEMES_REBUILDING = 'Mapping your themes. This takes about half a m
 
 export type JsonMap = Record<string, unknown>;
 
+export interface ThemesMapData {
+  readonly graph: KnowledgeGraph;
+  readonly payload: JsonMap;
+  readonly userId: string;
+  /** A remap's rebuild runs. */
+  readonly rebuilding: boolean;
+}
+
 export interface ThemesMapState {
   readonly graph: KnowledgeGraph | null;
   readonly payload: JsonMap | null;
@@ -30,6 +44,19 @@ export interface ThemesMapState {
   readonly userId: string;
   readonly loaded: boolean;
   readonly rebuilding: boolean;
+}
+
+/** What the screen shows of its state: loaded once a load has worked. */
+export function themesMapState(s: ScreenState<ThemesMapData>): ThemesMapState {
+  const d = s.data;
+  return {
+    graph: d?.graph ?? null,
+    payload: d?.payload ?? null,
+    userId: d?.userId ?? '',
+    rebuilding: d?.rebuilding ?? false,
+    loaded: d !== null,
+    errorText: s.loadError,
+  };
 }
 
 const wholeNumber = (v: unknown): number | null =>
@@ -95,66 +122,66 @@ export function islandIndexAtTap(
 /**
  * The themes map: the islands answer (rebuilt on "remap") and the graph,
  * laid out anew after every load. A failed load or remap keeps what was
- * shown and says why until the screen closes.
+ * shown and says why; a remap is not a plain load, so a later one that works
+ * leaves the sentence standing until the screen closes.
  */
-export class ThemesMapModel extends StateStore<ThemesMapState> {
+export class ThemesMapModel {
   readonly view = new GraphView('nodes');
-  private shown = false;
-  private seq = 0;
+  readonly screen: ScreenModel<ThemesMapData>;
+  private laidOut: KnowledgeGraph | null = null;
 
   constructor(private readonly c: AppController) {
-    super({
-      graph: null,
-      payload: null,
-      errorText: '',
-      userId: '',
-      loaded: false,
-      rebuilding: false,
+    this.screen = new ScreenModel<ThemesMapData>({
+      load: this.fetch(false),
+      sentences: { notFound: THEMES_NOT_FOUND, failed: THEMES_FAILED },
+      open: (screen) => screen.subscribe(() => this.layOut()),
     });
   }
 
-  async open(): Promise<void> {
-    if (this.shown) return;
-    this.shown = true;
-    await this.load(false);
+  open(): Promise<void> {
+    return this.screen.open();
   }
 
   close(): void {
-    this.shown = false;
-    this.seq++;
+    this.screen.close();
     this.view.release();
   }
 
   /** Loads the islands (rebuilt first with `remap`) and the graph. */
-  async load(remap: boolean): Promise<void> {
-    const mine = ++this.seq;
-    // Of two overlapping loads only the newer one's answers are shown.
-    const current = () => this.shown && this.seq === mine;
-    try {
-      const userId = await resolveUserId(this.c);
-      let payload = await apiRequest(this.c, userScopedPath(userId, ['islands']));
-      if (remap) {
-        if (!current()) return;
-        this.set({ rebuilding: true });
-        payload = await apiRequest(this.c, userScopedPath(userId, ['islands', 'rebuild']), {
-          method: 'POST',
-        });
+  load(remap: boolean): Promise<void> {
+    return remap ? this.screen.reload(this.fetch(true)) : this.screen.reload();
+  }
+
+  /** Every new graph is laid out from the start and fitted again. */
+  private layOut(): void {
+    const graph = this.screen.snapshot.data?.graph ?? null;
+    if (graph === null || graph === this.laidOut) return;
+    this.laidOut = graph;
+    this.view.stopTicker();
+    this.view.resetFit();
+    this.view.load(graph);
+  }
+
+  private fetch(remap: boolean): LoadFetch<ThemesMapData> {
+    return async (show) => {
+      const before = this.screen.snapshot.data;
+      try {
+        const userId = await resolveUserId(this.c);
+        let payload = await readUserScoped(this.c, ['islands'], (body) => body);
+        if (remap) {
+          if (before !== null && !show({ ...before, rebuilding: true })) return before;
+          payload = await apiRequest(this.c, userScopedPath(userId, ['islands', 'rebuild']), {
+            method: 'POST',
+          });
+        }
+        const graphAnswer = await readUserScoped(this.c, ['graph'], (body) => body);
+        if (!isJsonObject(payload)) throw new Error('The islands answer is not an object');
+        return { graph: buildKnowledgeGraph(graphAnswer), payload, userId, rebuilding: false };
+      } catch (e) {
+        // What was shown before the failure stays shown.
+        if (before !== null) show(before);
+        throw e;
       }
-      const graphAnswer = await apiRequest(this.c, userScopedPath(userId, ['graph']));
-      if (!current()) return;
-      if (!isJsonObject(payload)) throw new ScreenError(THEMES_FAILED);
-      const graph = buildKnowledgeGraph(graphAnswer);
-      this.view.stopTicker();
-      this.view.resetFit();
-      this.set({ graph, payload, userId, loaded: true, rebuilding: false });
-      this.view.load(graph);
-    } catch (e) {
-      if (!current()) return;
-      const sentence =
-        e instanceof ScreenError
-          ? e.sentence
-          : loadSentence(e, { notFound: THEMES_NOT_FOUND, failed: THEMES_FAILED });
-      this.set({ rebuilding: false, errorText: sentence });
-    }
+    };
   }
 }
