@@ -31,21 +31,22 @@ export class UnexpectedAnswerError extends Error {
 
 /**
  * GET of a path under the signed-in user (/users/<id>/<segments…>): resolves
- * the user id, encodes each segment, and shapes the answer with `shape`,
- * which returns null for a body that is not the expected object. With
+ * the user id, encodes each segment, and shapes the answer with `shape`
+ * (which is told the id, for data that names its user), and which returns
+ * null for a body that is not the expected object. With
  * `sentences` every failure becomes a `ScreenError` carrying the sentence to
  * show (the `UserIdError`'s own, the 404 sentence, or the screen's sentence).
  */
 export async function readUserScoped<T>(
   c: AppController,
   segments: readonly string[],
-  shape: (body: unknown) => T | null,
+  shape: (body: unknown, userId: string) => T | null,
   options: UserReadOptions = {},
 ): Promise<T> {
   try {
     const id = await resolveUserId(c);
     const path = userScopedPath(id, segments, options.query);
-    const shaped = shape(await apiRequest(c, path));
+    const shaped = shape(await apiRequest(c, path), id);
     if (shaped === null) throw new UnexpectedAnswerError(path);
     return shaped;
   } catch (e) {

@@ -1,8 +1,5 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest } from '../../core/api';
-import { resolveUserId } from '../../core/account';
-import { ScreenError, ScreenModel, userScopedPath } from '../../core/screen';
-import { UserIdError } from '../../core/userIdError';
+import { ScreenModel, readUserScoped } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { relativeDay } from '../../shell/look/formatters';
 import { documentRef, type DocumentRef } from '../documents/documentRef';
@@ -51,35 +48,39 @@ export function hubMetaLine(
   return [place.join(' › '), textOf(entry, 'stage'), sending].filter((p) => p !== '').join(' · ');
 }
 
-async function missionTitles(c: AppController, userId: string): Promise<Map<string, string>> {
-  const titles = new Map<string, string>();
+async function missionTitles(c: AppController): Promise<Map<string, string>> {
   try {
-    const body = await apiRequest(c, userScopedPath(userId, ['missions']));
-    if (!isJsonObject(body)) return titles;
-    for (const m of mapsOf(body, 'missions')) {
-      const slug = optionalText(m, 'slug');
-      const title = optionalText(m, 'title');
-      if (slug !== null && title !== null) titles.set(slug, title);
-    }
+    return await readUserScoped(c, ['missions'], (body) => {
+      if (!isJsonObject(body)) return null;
+      const titles = new Map<string, string>();
+      for (const m of mapsOf(body, 'missions')) {
+        const slug = optionalText(m, 'slug');
+        const title = optionalText(m, 'title');
+        if (slug !== null && title !== null) titles.set(slug, title);
+      }
+      return titles;
+    });
   } catch {
     // Without titles the places show mission slugs.
+    return new Map();
   }
-  return titles;
 }
 
-async function listened(c: AppController, userId: string): Promise<DocumentRef[]> {
+async function listened(c: AppController): Promise<DocumentRef[]> {
   try {
-    const body = await apiRequest(c, userScopedPath(userId, ['library']));
-    if (!isJsonObject(body)) return [];
-    return mapsOf(body, 'listening').map((item) => {
-      const name = textOf(item, 'name');
-      return documentRef({
-        kind: 'listening',
-        slug: name,
-        title: name,
-        meta: valueOf(item, 'transcribed') === true ? 'TRANSCRIBED' : 'NOT TRANSCRIBED',
-      });
-    });
+    return await readUserScoped(c, ['library'], (body) =>
+      isJsonObject(body)
+        ? mapsOf(body, 'listening').map((item) => {
+            const name = textOf(item, 'name');
+            return documentRef({
+              kind: 'listening',
+              slug: name,
+              title: name,
+              meta: valueOf(item, 'transcribed') === true ? 'TRANSCRIBED' : 'NOT TRANSCRIBED',
+            });
+          })
+        : null,
+    );
   } catch {
     return [];
   }
@@ -90,31 +91,25 @@ export function createHubModel(c: AppController): ScreenModel<HubData> {
   return new ScreenModel<HubData>({
     sentences: { failed: DOCUMENTS_FAILED },
     load: async () => {
-      let userId: string;
-      let body: unknown;
-      try {
-        userId = await resolveUserId(c);
-        body = await apiRequest(c, userScopedPath(userId, ['notes']));
-      } catch (e) {
-        if (e instanceof UserIdError) throw e;
-        throw new ScreenError(DOCUMENTS_FAILED, e);
-      }
-      if (!isJsonObject(body)) throw new ScreenError(DOCUMENTS_FAILED);
-      const [titles, heard] = await Promise.all([missionTitles(c, userId), listened(c, userId)]);
-      const documents = mapsOf(body, 'notes')
-        .sort(compareDocuments)
-        .map((entry) => {
-          const slug = textOf(entry, 'slug');
-          return documentRef({
-            kind: 'note',
-            slug,
-            // A note without a title shows its slug.
-            title: textOf(entry, 'title', slug),
-            meta: hubMetaLine(entry, titles),
-            preview: textOf(entry, 'preview'),
-            sent: optionalText(entry, 'sent'),
-          });
+      const { userId, notes } = await readUserScoped(
+        c,
+        ['notes'],
+        (body, userId) => (isJsonObject(body) ? { userId, notes: mapsOf(body, 'notes') } : null),
+        { sentences: { failed: DOCUMENTS_FAILED } },
+      );
+      const [titles, heard] = await Promise.all([missionTitles(c), listened(c)]);
+      const documents = notes.sort(compareDocuments).map((entry) => {
+        const slug = textOf(entry, 'slug');
+        return documentRef({
+          kind: 'note',
+          slug,
+          // A note without a title shows its slug.
+          title: textOf(entry, 'title', slug),
+          meta: hubMetaLine(entry, titles),
+          preview: textOf(entry, 'preview'),
+          sent: optionalText(entry, 'sent'),
         });
+      });
       return { userId, documents, listened: heard };
     },
   });

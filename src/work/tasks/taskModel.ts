@@ -1,6 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
-import { ScreenError, ScreenModel, userScopedPath } from '../../core/screen';
+import { ScreenModel, readUserScoped, userScopedPath } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { worded } from '../actionErrors';
 import { flagOf, listOf, mapsOf, optionalText, pathIdOf, textOf } from '../records/recordValues';
@@ -144,16 +144,20 @@ export class TaskModel {
     const outcome = await this.screen.run(
       MOVE,
       async () => {
-        try {
-          const body = await apiRequest(this.c, userScopedPath(this.userId, ['missions']));
-          if (!isJsonObject(body)) throw new TypeError('not a map');
-          candidates = mapsOf(body, 'missions').filter(
-            (m) =>
-              !isMissionClosed(m) && textOf(m, 'slug') !== own && optionalText(m, 'slug') !== null,
-          );
-        } catch (e) {
-          throw new ScreenError(MISSIONS_FAILED, e);
-        }
+        candidates = await readUserScoped(
+          this.c,
+          ['missions'],
+          (body) =>
+            isJsonObject(body)
+              ? mapsOf(body, 'missions').filter(
+                  (m) =>
+                    !isMissionClosed(m) &&
+                    textOf(m, 'slug') !== own &&
+                    optionalText(m, 'slug') !== null,
+                )
+              : null,
+          { sentences: { failed: MISSIONS_FAILED } },
+        );
       },
       { reload: false },
     );
