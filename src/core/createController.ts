@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import { signOut } from './account';
 import { startMicOrPause, stopMic } from './microphone';
 import { startCue } from './voice/cues';
-import { onVoiceMessage } from './voice/messages';
+import { deliverVoiceFrame } from './voice/voiceFrames';
 import { endConversation, scheduleDeferredControl } from './voice/session';
 
 /**
@@ -25,7 +25,7 @@ export function createController(
       await stopMic(c);
       await startMicOrPause(c);
     },
-    voiceFrame: (frame) => onVoiceMessage(c, frame),
+    voiceFrame: (frame) => deliverVoiceFrame(c, frame),
     playbackFinished: () => startCue(c),
     speechFinished: () => scheduleDeferredControl(c),
   };

@@ -14,6 +14,7 @@ import { onDispose } from '../release';
 import { voiceHeaders, voiceQuery, voiceSocketUrl } from './voiceAddress';
 import * as reconnect from './reconnect';
 import { startPeriodicSends, stopPeriodicSends } from './keepAlive';
+import { loadVoiceFrames } from './voiceFrames';
 import {
   CLOSE_NOT_ALLOWED,
   CLOSE_POLICY,
@@ -150,6 +151,8 @@ function isCurrent(c: AppController, rec: SocketRecord): boolean {
  */
 export function connectVoice(c: AppController): Promise<void> {
   if (c.isDisposed) return Promise.resolve();
+  // The frames' handling comes in while the socket opens.
+  loadVoiceFrames().catch(() => undefined);
   const retiring = c.disconnecting;
   if (c.voiceSocket !== null && retiring !== null) {
     // The app's own close is still awaited: the new conversation starts once
