@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AccentLink } from '../../shell/look/components/AccentLink';
 import { Panel, insetsAll } from '../../shell/look/components/Panel';
 import { SectionLabel } from '../../shell/look/components/SectionLabel';
@@ -42,7 +42,7 @@ export function ThemeDirections({
         <div key={`${textOf(d.id)}#${i}`} style={{ marginBottom: 12 }}>
           <DirectionCard
             direction={d}
-            acting={state.acting.has(textOf(d.id))}
+            acting={state.acting !== '' && state.acting === textOf(d.id)}
             onTask={() => void model.makeDirectionTask(d)}
             onRemove={() => void model.removeDirection(d)}
             onTalk={talkAboutTheme}
@@ -60,7 +60,7 @@ export function ThemeDirections({
           {flash}
         </div>
       ) : null}
-      <AddDirectionField add={(text) => model.addDirection(text)} />
+      <AddDirectionField add={(text) => model.addDirection(text)} busy={state.adding} />
       {questions.length > 0 ? (
         <div style={{ marginTop: 22 }}>
           <SectionLabel text="Questions you left open" />
@@ -145,30 +145,21 @@ export function DirectionCard({
 
 /**
  * The field that adds a direction. The text is cleared only once the add is
- * done, so a failed add keeps what was typed; a second add waits for the first.
+ * done, so a failed or turned-away add keeps what was typed; `busy` while an
+ * add runs.
  */
 export function AddDirectionField({
   add,
+  busy,
 }: {
   add: (text: string) => Promise<boolean>;
+  busy: boolean;
 }): ReactElement {
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const submitDirection = async () => {
     const t = text.trim();
     if (t === '' || busy) return;
-    setBusy(true);
-    const done = await add(t);
-    if (!mounted.current) return;
-    if (done) setText('');
-    setBusy(false);
+    if (await add(t)) setText('');
   };
   return (
     <div data-add-direction="" style={{ display: 'flex', alignItems: 'flex-end' }}>

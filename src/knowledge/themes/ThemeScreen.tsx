@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { useOwnedModel } from '../../core/screen';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { talkAbout } from '../../core/voice/session';
 import { TimelineView, type TimelineEntry } from '../../day';
 import { AccentLink } from '../../shell/look/components/AccentLink';
@@ -19,7 +19,7 @@ import type { IslandRecord } from './islandFigures';
 import { ThemeDirections } from './ThemeDirections';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { ThemeMapView } from './ThemeMapView';
-import { ThemeModel, type ThemeState } from './themeModel';
+import { ThemeModel, themeState, type ThemeState } from './themeModel';
 import {
   THEME_TABS,
   documentItemSlug,
@@ -71,7 +71,7 @@ export function ThemeScreen(props: ThemeScreenProps): ReactElement {
         props.tab,
       ),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const state = themeState(useScreenModel(model.screen), model.first);
   const name = textOf(island.name);
   const summary = textOf(island.summary);
   const islandId = textOf(island.id);

@@ -1,7 +1,7 @@
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
 import { pathSegment, userPath } from '../../core/paths';
-import { StateStore } from '../../core/screen';
+import { ScreenModel, type RunOutcome, type ScreenState } from '../../core/screen';
 import type { IslandRecord } from './islandFigures';
 import {
   answerDirections,
@@ -17,23 +17,47 @@ export const TASK_FAILED = 'Could not add the task. Is Veyro reachable?';
 export const REMOVE_FAILED = 'Could not remove that. Is Veyro reachable?';
 export const ADD_FAILED = 'Could not add that. Is Veyro reachable?';
 
-export interface ThemeState {
+/** Busy keys: a direction's own is prefixed, so no id can look like the add. */
+export const ADD = 'add';
+export function directionKey(id: string): string {
+  return `direction:${id}`;
+}
+
+export interface ThemeData {
   readonly tab: string;
   readonly directions: readonly JsonMap[];
   readonly wiki: ReadonlyMap<string, JsonMap>;
+}
+
+export interface ThemeState extends ThemeData {
+  /** The line about the last action: its error, else what it did. */
   readonly flash: string;
-  /** The ids (text form) of the directions whose task or removal is running. */
-  readonly acting: ReadonlySet<string>;
+  /** The id (text form) of the direction whose task or removal runs; '' for none. */
+  readonly acting: string;
+  /** An add runs. */
+  readonly adding: boolean;
+}
+
+/** What the page shows of its screen state. */
+export function themeState(s: ScreenState<ThemeData>, fallback: ThemeData): ThemeState {
+  const row = directionKey('');
+  return {
+    ...(s.data ?? fallback),
+    flash: s.actionError !== '' ? s.actionError : s.notice,
+    acting: s.busyKey.startsWith(row) ? s.busyKey.slice(row.length) : '',
+    adding: s.busyKey === ADD,
+  };
 }
 
 /**
  * One theme page: the island handed to it, the wiki pages of its ideas, and
  * its directions, changed only by the answers of its own add and remove
- * calls. Answers that come after the page closed change nothing.
+ * calls. One action at a time; answers that come after the page closed
+ * change nothing.
  */
-export class ThemeModel extends StateStore<ThemeState> {
-  private shown = false;
-  private opened = false;
+export class ThemeModel {
+  readonly screen: ScreenModel<ThemeData>;
+  readonly first: ThemeData;
 
   constructor(
     private readonly c: AppController,
@@ -43,42 +67,43 @@ export class ThemeModel extends StateStore<ThemeState> {
     initialTab: string,
   ) {
     const own = Array.isArray(island.directions) ? island.directions : [];
-    super({
+    this.first = {
       tab: initialTab,
       directions: own.filter((d): d is JsonMap => typeof d === 'object' && d !== null),
       wiki: new Map(),
-      flash: '',
-      acting: new Set(),
+    };
+    this.screen = new ScreenModel<ThemeData>({
+      initial: this.first,
+      load: () => this.loadThemeWiki(),
+      // The cards show what the island's entries carry.
+      quietWhenShown: true,
     });
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.screen.isOpen;
   }
 
-  async open(): Promise<void> {
-    this.shown = true;
-    if (this.opened) return;
-    this.opened = true;
-    await this.loadThemeWiki();
+  get state(): ThemeState {
+    return themeState(this.screen.snapshot, this.first);
+  }
+
+  open(): Promise<void> {
+    return this.screen.open();
   }
 
   close(): void {
-    this.shown = false;
+    this.screen.close();
   }
 
   setTab(tab: string): void {
-    this.set({ tab });
+    this.screen.update((d) => ({ ...d, tab }));
   }
 
-  /** The wiki pages for the idea cards; a failure leaves the entries as they are. */
-  async loadThemeWiki(): Promise<void> {
-    try {
-      const answer = await apiRequest(this.c, userPath(this.userId, 'wiki'));
-      if (this.shown) this.set({ wiki: wikiBySlug(answer) });
-    } catch {
-      // The cards show what the island's entries carry.
-    }
+  /** The wiki pages for the idea cards, laid over what the page holds when they land. */
+  private async loadThemeWiki(): Promise<ThemeData> {
+    const answer = await apiRequest(this.c, userPath(this.userId, 'wiki'));
+    return { ...(this.screen.snapshot.data ?? this.first), wiki: wikiBySlug(answer) };
   }
 
   /** The bridged theme: in the opener's islands, else in a fresh islands answer. */
@@ -93,56 +118,56 @@ export class ThemeModel extends StateStore<ThemeState> {
     }
   }
 
-  async makeDirectionTask(direction: JsonMap): Promise<void> {
-    const id = textOf(direction.id);
-    this.act(id, true, { flash: '' });
+  makeDirectionTask(direction: JsonMap): Promise<RunOutcome> {
     const name = textOf(this.island.name);
-    let flash: string;
-    try {
-      await apiRequest(this.c, userPath(this.userId, 'tasks'), {
-        method: 'POST',
-        body: { title: textOf(direction.text), topics: [name] },
-      });
-      flash = `Added as a task under ${name}.`;
-    } catch {
-      flash = TASK_FAILED;
-    }
-    if (this.shown) this.act(id, false, { flash });
+    return this.screen.run(
+      directionKey(textOf(direction.id)),
+      () =>
+        apiRequest(this.c, userPath(this.userId, 'tasks'), {
+          method: 'POST',
+          body: { title: textOf(direction.text), topics: [name] },
+        }),
+      { failed: TASK_FAILED, done: `Added as a task under ${name}.`, reload: false },
+    );
   }
 
-  async removeDirection(direction: JsonMap): Promise<void> {
+  /** A removal leaves the line of the action before it, unless it fails. */
+  removeDirection(direction: JsonMap): Promise<RunOutcome> {
     const id = textOf(direction.id);
-    this.act(id, true, {});
-    try {
-      const answer = await apiRequest(this.c, this.directionsPath(pathSegment(id)), {
-        method: 'DELETE',
-      });
-      const directions = answerDirections(answer);
-      if (directions === null) throw new Error('The directions answer is not an object');
-      if (this.shown) this.act(id, false, { directions });
-    } catch {
-      if (this.shown) this.act(id, false, { flash: REMOVE_FAILED });
-    }
+    return this.screen.run(
+      directionKey(id),
+      async () => {
+        const answer = await apiRequest(this.c, this.directionsPath(pathSegment(id)), {
+          method: 'DELETE',
+        });
+        this.takeDirections(answer);
+      },
+      { failed: REMOVE_FAILED, keepsLine: true, reload: false },
+    );
   }
 
   /** Adds a direction; true when the server took it (the field then clears). */
   async addDirection(text: string): Promise<boolean> {
     const trimmed = text.trim();
     if (trimmed === '') return false;
-    this.set({ flash: '' });
-    try {
-      const answer = await apiRequest(this.c, this.directionsPath(), {
-        method: 'POST',
-        body: { text: trimmed },
-      });
-      const directions = answerDirections(answer);
-      if (directions === null) throw new Error('The directions answer is not an object');
-      if (this.shown) this.set({ directions });
-      return true;
-    } catch {
-      if (this.shown) this.set({ flash: ADD_FAILED });
-      return false;
-    }
+    const outcome = await this.screen.run(
+      ADD,
+      async () => {
+        const answer = await apiRequest(this.c, this.directionsPath(), {
+          method: 'POST',
+          body: { text: trimmed },
+        });
+        this.takeDirections(answer);
+      },
+      { failed: ADD_FAILED, reload: false },
+    );
+    return outcome === 'done';
+  }
+
+  private takeDirections(answer: unknown): void {
+    const directions = answerDirections(answer);
+    if (directions === null) throw new Error('The directions answer is not an object');
+    this.screen.update((d) => ({ ...d, directions }));
   }
 
   private directionsPath(...rest: string[]): string {
@@ -153,13 +178,5 @@ export class ThemeModel extends StateStore<ThemeState> {
       'directions',
       ...rest,
     );
-  }
-
-  /** Marks one direction busy or free, with the rest of the change. */
-  private act(id: string, busy: boolean, change: Partial<ThemeState>): void {
-    const acting = new Set(this.state.acting);
-    if (busy) acting.add(id);
-    else acting.delete(id);
-    this.set({ ...change, acting });
   }
 }

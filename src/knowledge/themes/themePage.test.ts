@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, flushMicrotasks, makeController, type FakeAnswer } from '../../test';
+import { deferred, makeController, type FakeAnswer } from '../../test';
 import { ADD_FAILED, REMOVE_FAILED, TASK_FAILED, ThemeModel } from './themeModel';
 import {
   bridgeRef,
@@ -144,32 +144,28 @@ describe('the directions of a theme page', () => {
     let status = 200;
     const { m, sent } = await setup({ 'POST /users/u-1/tasks': () => ({ status, body: {} }) });
     await m.makeDirectionTask(ISLAND.directions[0]);
-    expect(m.getSnapshot().flash).toBe('Added as a task under Work.');
+    expect(m.state.flash).toBe('Added as a task under Work.');
     expect(sent()).toEqual([
       ['POST /users/u-1/tasks', { title: 'Ask for a raise', topics: ['Work'] }],
     ]);
     status = 500;
     await m.makeDirectionTask(ISLAND.directions[0]);
-    expect(m.getSnapshot()).toMatchObject({ flash: TASK_FAILED, directions: ISLAND.directions });
-    expect(m.getSnapshot().acting.size).toBe(0);
+    expect(m.state).toMatchObject({ flash: TASK_FAILED, directions: ISLAND.directions });
+    expect(m.state.acting).toBe('');
   });
 
-  it('keeps each direction busy until its own request ends', async () => {
+  it('keeps a direction busy until its request ends, and turns a second one away meanwhile', async () => {
     const first = deferred<FakeAnswer>();
-    const second = deferred<FakeAnswer>();
-    const answers = [first.promise, second.promise];
-    const { m } = await setup({ 'POST /users/u-1/tasks': () => answers.shift()! });
+    const { m, sent } = await setup({ 'POST /users/u-1/tasks': () => first.promise });
     const a = m.makeDirectionTask(ISLAND.directions[0]);
-    const b = m.makeDirectionTask(ISLAND.directions[1]);
-    await flushMicrotasks();
-    expect([...m.getSnapshot().acting]).toEqual(['d1', 'd2']);
-    second.resolve({ body: {} });
-    await b;
-    expect([...m.getSnapshot().acting]).toEqual(['d1']);
+    expect(await m.makeDirectionTask(ISLAND.directions[1])).toBe('turned away');
+    expect(await m.removeDirection(ISLAND.directions[0])).toBe('turned away');
+    expect(await m.addDirection('Call Ana')).toBe(false);
+    expect(m.state.acting).toBe('d1');
     first.resolve({ status: 500 });
     await a;
-    expect(m.getSnapshot()).toMatchObject({ flash: TASK_FAILED });
-    expect(m.getSnapshot().acting.size).toBe(0);
+    expect(m.state).toMatchObject({ flash: TASK_FAILED, acting: '' });
+    expect(sent()).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -181,9 +177,9 @@ describe('the directions of a theme page', () => {
       'POST /users/u-1/islands/i%201/directions': () => answer,
     });
     await m.removeDirection(ISLAND.directions[0]);
-    expect(m.getSnapshot()).toMatchObject({ flash: REMOVE_FAILED, directions: ISLAND.directions });
+    expect(m.state).toMatchObject({ flash: REMOVE_FAILED, directions: ISLAND.directions });
     expect(await m.addDirection('x')).toBe(false);
-    expect(m.getSnapshot()).toMatchObject({ flash: ADD_FAILED, directions: ISLAND.directions });
+    expect(m.state).toMatchObject({ flash: ADD_FAILED, directions: ISLAND.directions });
   });
 
   it('takes the answer list on a removal and an add; trims, and sends nothing for blanks', async () => {
@@ -196,13 +192,13 @@ describe('the directions of a theme page', () => {
       'POST /users/u-1/islands/i%201/directions': () => ({ body: { nothing: true } }),
     });
     await m.makeDirectionTask({ id: 'zz' }).catch(() => undefined);
-    const flashBefore = m.getSnapshot().flash;
+    const flashBefore = m.state.flash;
     await m.removeDirection(ISLAND.directions[0]);
-    expect(m.getSnapshot().directions).toEqual(two);
-    expect(m.getSnapshot().flash).toBe(flashBefore); // a removal leaves the line alone
+    expect(m.state.directions).toEqual(two);
+    expect(m.state.flash).toBe(flashBefore); // a removal leaves the line alone
     expect(await m.addDirection('   ')).toBe(false);
     expect(await m.addDirection('  Call Ana  ')).toBe(true);
-    expect(m.getSnapshot()).toMatchObject({ directions: [], flash: '' });
+    expect(m.state).toMatchObject({ directions: [], flash: '' });
     expect(sent().slice(-2)).toEqual([
       ['DELETE /users/u-1/islands/i%201/directions/d1', undefined],
       ['POST /users/u-1/islands/i%201/directions', { text: 'Call Ana' }],
@@ -216,12 +212,12 @@ describe('the directions of a theme page', () => {
       id: undefined,
     } as never);
     await m.removeDirection(ISLAND.directions[0]);
-    expect(m.getSnapshot().flash).toBe(REMOVE_FAILED);
+    expect(m.state.flash).toBe(REMOVE_FAILED);
     expect(sent()).toEqual([]);
     const task = m.makeDirectionTask(ISLAND.directions[0]);
     m.close();
     late.resolve({ body: {} });
     await task;
-    expect(m.getSnapshot().flash).toBe('');
+    expect(m.state.flash).toBe('');
   });
 });
