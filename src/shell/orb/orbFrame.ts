@@ -47,8 +47,7 @@ export class OrbFrame {
   /** The kept dots in the order they were made, this frame and the last. */
   private kept = new Uint32Array(64);
   private lastKept = new Uint32Array(64);
-  /** The last frame's sorted order, for a frame that keeps the same dots; -1 when there is none. */
-  private lastOrder = new Uint32Array(64);
+  /** How many dots the last frame kept, with `order` still its order; -1 when there is none. */
   private lastCount = -1;
 
   lineCount = 0;
@@ -154,31 +153,34 @@ export class OrbFrame {
       this.scratch = new Uint32Array(size);
       this.kept = new Uint32Array(size);
       this.lastKept = new Uint32Array(size);
-      this.lastOrder = new Uint32Array(size);
       this.lastCount = -1;
     }
     const kept = this.kept;
+    const lastKept = this.lastKept;
+    const last = this.lastCount;
     const depth = this.depth;
     let count = 0;
     let comparable = true;
+    let same = true;
     for (let i = 0; i < n; i++) {
       // A NaN alpha fails this test too, so a broken dot is never painted.
       if (!(this.alpha[i] >= MIN_ALPHA)) continue;
       if (this.radius[i] < smallestRadius) this.radius[i] = smallestRadius;
       // A NaN depth orders by no rule; only the merge sort's own order holds then.
       if (depth[i] !== depth[i]) comparable = false;
+      if (same && (count >= last || lastKept[count] !== i)) same = false;
       kept[count++] = i;
     }
     this.count = count;
-    if (!(comparable && this.mendLastOrder(count))) {
-      this.order.set(kept.subarray(0, count));
+    if (!(comparable && same && count === last && this.mendOrder(count))) {
+      const order = this.order;
+      for (let i = 0; i < count; i++) order[i] = kept[i];
       this.sortByDepth();
     }
-    if (comparable) {
-      this.lastKept.set(kept.subarray(0, count));
-      this.lastOrder.set(this.order.subarray(0, count));
-      this.lastCount = count;
-    } else this.lastCount = -1;
+    // This frame's kept dots are the next frame's last ones.
+    this.kept = lastKept;
+    this.lastKept = kept;
+    this.lastCount = count;
 
     let lines = 0;
     for (let i = 0; i < this.lineCount; i++) {
@@ -198,17 +200,12 @@ export class OrbFrame {
   }
 
   /**
-   * Sorts the kept dots into `order` starting from the last frame's order,
-   * when this frame keeps the same dots. Gives up (false) when it does not, or
-   * when the dots moved so much that mending would cost more than a sort.
+   * Sorts `order`, which still holds the last frame's order of the same dots,
+   * by this frame's depths. Gives up (false, `order` then is no order) when
+   * the dots moved so much that mending would cost more than a sort.
    */
-  private mendLastOrder(count: number): boolean {
-    if (count !== this.lastCount || count < 2) return false;
-    const kept = this.kept;
-    const lastKept = this.lastKept;
-    for (let i = 0; i < count; i++) if (kept[i] !== lastKept[i]) return false;
+  private mendOrder(count: number): boolean {
     const order = this.order;
-    order.set(this.lastOrder.subarray(0, count));
     const depth = this.depth;
     // About what a merge sort of `count` dots would move.
     let budget = 2 * count + 64;

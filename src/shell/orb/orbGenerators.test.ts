@@ -170,34 +170,36 @@ describe('finishOrbFrame', () => {
   });
 
   it('a reused frame orders every frame as a fresh one would, whatever changed since the last', () => {
-    // A live orb: the same dots turning a little, a jump, dots dropped or
-    // added, ties, a NaN depth, and the styles' sizes changing.
+    // A live orb: the same dots turning a little, a tie, a jump, other dots
+    // kept at the same count, dots dropped or added, a NaN depth.
     let seed = 7;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const live = new OrbFrame();
     let depths = Array.from({ length: 300 }, () => random() * 2 - 1);
-    const steps: ((d: number[]) => number[])[] = [
-      (d) => d.map((z, i) => z + 0.01 * Math.sin(i)),
-      (d) => d.map((z, i) => z + 0.01 * Math.sin(i)),
-      (d) => d.map((z, i) => (i === 11 ? d[12] : z)),
-      (d) => d.map(() => random() * 2 - 1),
-      (d) => d.map((z) => Math.round(z * 4) / 4),
-      (d) => d,
-      (d) => d.map((z, i) => (i % 50 === 0 ? z + 0.25 : z)),
-      (d) => d.map((z) => -z),
-      (d) => d.slice(0, 200),
-      (d) => [...d, ...d.slice(0, 50).map((z) => z + 0.001)],
-      (d) => d.map((z, i) => (i === 17 ? Number.NaN : z)),
-      (d) => d.map((z) => (Number.isNaN(z) ? 0 : z + 0.002)),
-      (d) => d.map((z) => z + 0.002),
+    const turn = (d: number[]) => d.map((z, i) => z + 0.01 * Math.sin(i));
+    // Each step: how the depths move, and which dots are too faint to keep.
+    const steps: [(d: number[]) => number[], number][] = [
+      [turn, 3],
+      [turn, 3],
+      [(d) => d.map((z, i) => (i === 11 ? d[12] : z)), 3],
+      [turn, 4],
+      [(d) => d.map(() => random() * 2 - 1), 4],
+      [(d) => d.map((z) => Math.round(z * 4) / 4), 4],
+      [(d) => d, 4],
+      [(d) => d.map((z, i) => (i % 50 === 0 ? z + 0.25 : z)), 4],
+      [(d) => d.map((z) => -z), 4],
+      [(d) => d.slice(0, 200), 4],
+      [(d) => [...d, ...d.slice(0, 50).map((z) => z + 0.001)], 4],
+      [(d) => d.map((z, i) => (i === 17 ? Number.NaN : z)), 4],
+      [(d) => d.map((z) => (Number.isNaN(z) ? 0 : z + 0.002)), 4],
+      [(d) => d.map((z) => z + 0.002), 4],
     ];
-    for (const step of steps) {
-      depths = step(depths);
+    for (const [move, faint] of steps) {
+      depths = move(depths);
       const fresh = new OrbFrame();
       for (const f of [live, fresh]) {
         f.reset();
-        // Every seventh dot too faint to keep, so the kept ones are not all.
-        depths.forEach((z, i) => f.addPoint(i, 0, z, 1, 0, i % 7 === 3 ? 0.01 : 1));
+        depths.forEach((z, i) => f.addPoint(i, 0, z, 1, 0, i % 7 === faint ? 0.01 : 1));
         finishOrbFrame(f, 0.3);
       }
       const kept = (f: OrbFrame) => Array.from(f.order.subarray(0, f.count));
@@ -205,7 +207,7 @@ describe('finishOrbFrame', () => {
       if (!depths.some(Number.isNaN)) {
         const reference = depths
           .map((z, i) => ({ z, i }))
-          .filter(({ i }) => i % 7 !== 3)
+          .filter(({ i }) => i % 7 !== faint)
           .sort((a, b) => a.z - b.z || a.i - b.i)
           .map(({ i }) => i);
         expect(kept(live)).toEqual(reference);
