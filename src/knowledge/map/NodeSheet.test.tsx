@@ -93,6 +93,22 @@ describe('NodeSheet', () => {
     expect(screen.getByText('talk about this')).toBeTruthy();
   });
 
+  it('keeps the body shown under the sentence when a followed link fails, until one answers', async () => {
+    await setup({
+      '/users/u-1/wiki/a': () => ({ body: { body: 'See [[Beta]] and [[Gamma]].' } }),
+      '/users/u-1/wiki/b': () => ({ status: 500, body: {} }),
+      '/users/u-1/notes/c': () => ({ body: { body: 'The note body.' } }),
+    });
+    await settleScreen();
+    fireEvent.click(screen.getByText('Beta'));
+    await settleScreen();
+    expect(screen.getByText('Could not open this.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Gamma'));
+    await settleScreen();
+    expect(screen.getByText('The note body.')).toBeTruthy();
+    expect(screen.queryByText('Could not open this.')).toBeNull();
+  });
+
   it('sends nothing for a slug no path can hold', async () => {
     const { world } = await setup({}, resolveLink(graph, { id: 'page:..' }));
     await settleScreen();

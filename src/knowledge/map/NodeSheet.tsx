@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { talkAbout } from '../../core/voice/session';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
 import { popToFirst, type NavContext } from '../../shell/nav';
 import type { GraphNode } from '../graph/knowledgeGraph';
-import { loadNodeBody } from './mapApi';
+import { NodeSheetModel } from './nodeSheetModel';
 import { PageBody } from './PageBody';
 import type { ResolveLink } from './pageBody';
 
@@ -24,36 +25,13 @@ export interface NodeSheetProps {
   nav: NavContext;
 }
 
-type Body =
-  { state: 'opening' } | { state: 'failed' } | { state: 'shown'; page: Record<string, unknown> };
-
 /** The sheet of one idea or note: kind and theme, title, links, talk about it, its body. */
 export function NodeSheet(props: NodeSheetProps): ReactElement {
   const { controller: c, userId, islandNameOf, resolveLink } = props;
-  const [node, setNode] = useState(props.node);
-  const [body, setBody] = useState<Body>({ state: 'opening' });
-  // Only the latest load is shown; closing the sheet drops a running one.
-  const generation = useRef(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    const mine = ++generation.current;
-    loadNodeBody(c, userId, node).then(
-      (page) => {
-        if (live.current && generation.current === mine) setBody({ state: 'shown', page });
-      },
-      () => {
-        if (live.current && generation.current === mine) setBody({ state: 'failed' });
-      },
-    );
-  }, [c, userId, node]);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const model = useOwnedModel(() => new NodeSheetModel(c, userId, props.node));
+  const { data, loadError } = useScreenModel(model.screen);
+  const node = data?.node ?? props.node;
+  const page = data?.page ?? null;
 
   const openLinkedNode = (next: GraphNode) => {
     if (next.kind === 'task') {
@@ -62,7 +40,7 @@ export function NodeSheet(props: NodeSheetProps): ReactElement {
       return;
     }
     // The old body stays until the new one arrives.
-    setNode(next);
+    void model.follow(next);
   };
 
   const { ink, grey } = lightPalette;
@@ -108,13 +86,12 @@ export function NodeSheet(props: NodeSheetProps): ReactElement {
           />
         </div>
         <div style={{ marginTop: 6 }}>
-          {body.state === 'opening' ? (
+          {loadError !== '' ? <div style={bodyStyle(accentColor, 16)}>{loadError}</div> : null}
+          {page !== null ? (
+            <PageBody page={page} resolveLink={resolveLink} onOpenNode={openLinkedNode} />
+          ) : loadError === '' ? (
             <div style={bodyStyle(grey, 16)}>Opening…</div>
-          ) : body.state === 'failed' ? (
-            <div style={bodyStyle(accentColor, 16)}>Could not open this.</div>
-          ) : (
-            <PageBody page={body.page} resolveLink={resolveLink} onOpenNode={openLinkedNode} />
-          )}
+          ) : null}
         </div>
       </div>
     </div>

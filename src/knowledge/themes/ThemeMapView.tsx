@@ -1,17 +1,14 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { apiRequest } from '../../core/api';
+import { type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
-import { loadSentence, userScopedPath } from '../../core/screen';
+import { useOwnedModel, useScreenModel } from '../../core/screen';
 import type { SheetHost } from '../../shell/look/bottomSheet';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
 import type { NavContext } from '../../shell/nav';
 import { GraphCanvas } from '../graph/GraphCanvas';
-import { GraphView } from '../graph/graphView';
-import { buildKnowledgeGraph, nodeAt, type KnowledgeGraph } from '../graph/knowledgeGraph';
+import { nodeAt, type KnowledgeGraph } from '../graph/knowledgeGraph';
 import { openGraphNode } from '../map/openGraphNode';
-
-export const THEME_MAP_FAILED = 'Could not draw this theme. Is Veyro reachable?';
+import { ThemeMapModel } from './themeMapModel';
 export const THEME_MAP_EMPTY = 'Nothing on the map for this theme yet.';
 
 export interface ThemeMapViewProps {
@@ -35,34 +32,9 @@ const alwaysLabels = () => true;
 /** One theme's part of the graph with its neighbours, in a viewer of fixed height. */
 export function ThemeMapView(props: ThemeMapViewProps): ReactElement {
   const { controller: c, userId, islandId } = props;
-  const [view] = useState(() => new GraphView('nodes'));
-  const [state, setState] = useState<{ graph: KnowledgeGraph | null; error: string }>({
-    graph: null,
-    error: '',
-  });
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const answer = await apiRequest(c, userScopedPath(userId, ['graph']));
-        if (!live) return;
-        const graph = buildKnowledgeGraph(answer, islandId);
-        setState({ graph, error: '' });
-        view.load(graph);
-      } catch (e) {
-        if (!live) return;
-        // No sentence of its own for a 404; a user id failure keeps its own.
-        setState({ graph: null, error: loadSentence(e, { failed: THEME_MAP_FAILED }) });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [c, userId, islandId, view]);
-  useEffect(() => () => view.release(), [view]);
-
-  const { graph, error } = state;
+  const model = useOwnedModel(() => new ThemeMapModel(c, userId, islandId));
+  const view = model.view;
+  const { data: graph, loadError: error } = useScreenModel(model.screen);
   const { grey } = lightPalette;
   if (error !== '')
     return <div style={{ ...bodyStyle(accentColor, 16), marginTop: 18 }}>{error}</div>;
