@@ -29,7 +29,25 @@ function sizes(dir: string) {
       else if (gz > largestOther.size) largestOther = { name: f, size: gz };
     } else if (f.endsWith('.css')) css += gz;
   }
-  return { js, css, firstRoute, largestOther };
+  return { js, css, firstRoute, firstFiles: [...first], largestOther };
+}
+
+/**
+ * Vite's own gzip figure for `files`, read from its build report: its
+ * compressor packs a little less tightly than Node's, and the first route's
+ * limit is counted as Vite reports it.
+ */
+function viteFigure(report: string, files: string[]): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = report.replace(/\x1b\[[0-9;]*m/g, '');
+  let kB = 0;
+  for (const f of files) {
+    const line = plain.split('\n').find((l) => l.includes(`assets/${f} `));
+    const m = line?.match(/gzip:\s*([\d.]+) kB/);
+    if (!m) return '';
+    kB += Number(m[1]);
+  }
+  return ` (Vite reports ${kB.toFixed(2)} kB)`;
 }
 
 /** A size in both units: KiB (1024 bytes) and kB (1000 bytes, as Vite reports it). */
@@ -63,13 +81,14 @@ function median(times: number[]): string {
 export async function run(): Promise<void> {
   // A production build whose server is the page's own origin, so that the
   // signed-in start can reach the stand-in; the address is the only difference.
-  execSync('npx vite build --outDir dist-bench --emptyOutDir', {
-    stdio: 'ignore',
+  const report = execSync('npx vite build --outDir dist-bench --emptyOutDir', {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
     env: { ...process.env, VEYRO_DEFAULT_SERVER: 'same-origin' },
   });
-  const { js, css, firstRoute, largestOther } = sizes('dist-bench');
+  const { js, css, firstRoute, firstFiles, largestOther } = sizes('dist-bench');
   console.log(`gzipped JavaScript: ${both(js)}`);
-  console.log(`  first route:      ${both(firstRoute)}`);
+  console.log(`  first route:      ${both(firstRoute)}${viteFigure(report, firstFiles)}`);
   console.log(`  largest other:    ${both(largestOther.size)} (${largestOther.name || 'none'})`);
   console.log(`gzipped CSS:        ${both(css)}`);
 
