@@ -11,9 +11,19 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** Joins literal parts and ids: `userPath(id, 'missions', slug)` → /users/<id>/missions/<slug>. */
-export function userPath(userId: string, ...rest: string[]): string {
-  return `/users/${pathSegment(userId)}${rest.map((r) => `/${r}`).join('')}`;
+/**
+ * The path of `segments` under the user, /users/<id>/<segments…>: every
+ * segment (the id too) percent-encoded, and "", "." and ".." refused, so no
+ * id can reach another path; the query is form-encoded.
+ */
+export function userScopedPath(
+  userId: string,
+  segments: readonly string[],
+  query?: Readonly<Record<string, string>>,
+): string {
+  const path = ['users', userId, ...segments].map(pathSegment).join('/');
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return `/${path}${search === '' ? '' : `?${search}`}`;
 }
 
 /**

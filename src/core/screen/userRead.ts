@@ -1,19 +1,11 @@
 import type { AppController } from '../controller';
 import { apiRequest } from '../api';
 import { resolveUserId } from '../account';
-import { pathSegment } from '../paths';
+import { userScopedPath } from '../paths';
 import { ScreenError, loadSentence, type LoadSentences } from './screenModel';
 
-/** The path of `segments` under the user: every segment encoded, "", "." and ".." refused. */
-export function userScopedPath(
-  userId: string,
-  segments: readonly string[],
-  query?: Readonly<Record<string, string>>,
-): string {
-  const path = ['users', userId, ...segments].map(pathSegment).join('/');
-  const search = query ? new URLSearchParams(query).toString() : '';
-  return `/${path}${search === '' ? '' : `?${search}`}`;
-}
+/** Kept here too for the screens that import it with the read. */
+export { userScopedPath };
 
 export interface UserReadOptions {
   readonly query?: Readonly<Record<string, string>>;

@@ -2,7 +2,7 @@ import type { AppController } from '../../core/controller';
 import { ApiError, apiRequest } from '../../core/api';
 import { resolveUserId } from '../../core/account';
 import { localDateOf, type CalendarDate } from '../../core/isoDates';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { ScreenError, ScreenModel, type RunOutcome } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
@@ -81,8 +81,11 @@ export class CalendarModel {
     try {
       if (this.uid === '') this.uid = await resolveUserId(this.controller);
       const day = dateKey(this.view.chosenDay);
-      const query = `?day=${day}${fresh ? '&fresh=true' : ''}`;
-      const answer = await apiRequest(this.controller, `${userPath(this.uid, 'calendar')}${query}`);
+      const query: Record<string, string> = fresh ? { day, fresh: 'true' } : { day };
+      const answer = await apiRequest(
+        this.controller,
+        userScopedPath(this.uid, ['calendar'], query),
+      );
       if (!isJsonObject(answer)) throw new Error('The calendar came without its day');
       return answer;
     } catch (e) {
@@ -123,7 +126,7 @@ export class CalendarModel {
     const { chosenDay, placeTime } = this.view;
     const at = `${dateKey(chosenDay)}T${timeText(placeTime.hour, placeTime.minute)}`;
     return this.runCalendarAction((uid) =>
-      apiRequest(this.controller, userPath(uid, 'calendar', 'items'), {
+      apiRequest(this.controller, userScopedPath(uid, ['calendar', 'items']), {
         method: 'POST',
         body: { title, at, minutes: 30 },
       }),
@@ -132,11 +135,9 @@ export class CalendarModel {
 
   deleteCalendarItem(row: JsonMap): Promise<RunOutcome> {
     return this.runCalendarAction((uid) =>
-      apiRequest(
-        this.controller,
-        userPath(uid, 'calendar', 'items', pathSegment(rowText(row, 'id'))),
-        { method: 'DELETE' },
-      ),
+      apiRequest(this.controller, userScopedPath(uid, ['calendar', 'items', rowText(row, 'id')]), {
+        method: 'DELETE',
+      }),
     );
   }
 
@@ -149,7 +150,7 @@ export class CalendarModel {
     return this.runCalendarAction(async (uid) => {
       const answer = await apiRequest(
         this.controller,
-        userPath(uid, 'calendar', 'google', 'connect'),
+        userScopedPath(uid, ['calendar', 'google', 'connect']),
       );
       const url = isJsonObject(answer) && typeof answer.url === 'string' ? answer.url : '';
       if (url === '') return;
@@ -168,7 +169,7 @@ export class CalendarModel {
 
   disconnectGoogleCalendar(): Promise<RunOutcome> {
     return this.runCalendarAction((uid) =>
-      apiRequest(this.controller, userPath(uid, 'calendar', 'google', 'disconnect'), {
+      apiRequest(this.controller, userScopedPath(uid, ['calendar', 'google', 'disconnect']), {
         method: 'POST',
         body: {},
       }),

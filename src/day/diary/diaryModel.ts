@@ -1,7 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest, postAction } from '../../core/api';
 import { resolveUserId } from '../../core/account';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { ScreenModel } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
@@ -44,12 +44,14 @@ export class DiaryModel {
 
   private async fetchDiary(): Promise<DiaryData> {
     this.uid = await resolveUserId(this.controller);
-    const answer = await apiRequest(this.controller, userPath(this.uid, 'diary'));
+    const answer = await apiRequest(this.controller, userScopedPath(this.uid, ['diary']));
     if (!isJsonObject(answer)) throw new Error('The diary came without its payload');
     let islands = islandsOf(answer);
     if (islands.length === 0) {
       try {
-        islands = islandsOf(await apiRequest(this.controller, userPath(this.uid, 'islands')));
+        islands = islandsOf(
+          await apiRequest(this.controller, userScopedPath(this.uid, ['islands'])),
+        );
       } catch {
         // Without islands there is no theme filter; the diary itself stands.
       }
@@ -66,7 +68,7 @@ export class DiaryModel {
     const id = isJsonObject(suggestion) ? textOfValue(suggestion.id) : '';
     try {
       if (this.uid !== '') {
-        const path = userPath(this.uid, 'tasks', 'suggestions', pathSegment(id), verb);
+        const path = userScopedPath(this.uid, ['tasks', 'suggestions', id, verb]);
         await postAction(this.controller, path);
       }
     } catch {

@@ -1,6 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest, postAction } from '../../core/api';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { isJsonObject } from '../../core/textForm';
 import { textOf, type JsonMap } from '../../work';
 
@@ -42,18 +42,12 @@ export function isWholePayload(answer: unknown): answer is TodayPayload {
 }
 
 export function todayPath(uid: string): string {
-  return userPath(uid, 'today');
+  return userScopedPath(uid, ['today']);
 }
 
 /** /users/<id>/tasks/<slug>/subtasks/<step>, slug and step encoded; a refused one throws. */
 export function subtaskPath(uid: string, item: JsonMap): string {
-  return userPath(
-    uid,
-    'tasks',
-    pathSegment(textAt(item, 'slug')),
-    'subtasks',
-    pathSegment(textAt(item, 'step')),
-  );
+  return userScopedPath(uid, ['tasks', textAt(item, 'slug'), 'subtasks', textAt(item, 'step')]);
 }
 
 /** The busy key of a heard step: "<slug>#<step>", as written (not encoded). */
@@ -115,5 +109,5 @@ export function requestAddSuggestionToPlan(c: AppController, uid: string, item: 
 
 /** The hand-off path of a half-written draft. */
 export function draftHandoffPath(uid: string, draft: JsonMap): string {
-  return userPath(uid, 'notes', pathSegment(textAt(draft, 'slug')), 'handoff');
+  return userScopedPath(uid, ['notes', textAt(draft, 'slug'), 'handoff']);
 }

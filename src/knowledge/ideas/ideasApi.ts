@@ -1,7 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
 import { resolveUserId } from '../../core/account';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { ScreenError } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { payloadIslands, type IslandRecord } from '../themes/islandFigures';
@@ -23,7 +23,7 @@ export interface IdeasData {
 /** The user's wiki: its pages (map entries only) and counts. */
 export async function loadWiki(c: AppController): Promise<IdeasData> {
   const userId = await resolveUserId(c);
-  const answer = await apiRequest(c, userPath(userId, 'wiki'));
+  const answer = await apiRequest(c, userScopedPath(userId, ['wiki']));
   if (!isJsonObject(answer)) throw new ScreenError(IDEAS_FAILED);
   return { userId, pages: mapsIn(answer.pages), counts: answer.counts, islands: [] };
 }
@@ -34,7 +34,7 @@ export async function loadIslandsQuietly(
   userId: string,
 ): Promise<IslandRecord[] | null> {
   try {
-    const answer = await apiRequest(c, userPath(userId, 'islands'));
+    const answer = await apiRequest(c, userScopedPath(userId, ['islands']));
     return isJsonObject(answer) ? payloadIslands(answer) : null;
   } catch {
     return null;
@@ -69,7 +69,7 @@ export interface IdeaPageData {
 /** One idea page; a body that is not an object is a failed load. */
 export async function loadWikiPage(c: AppController, slug: string): Promise<IdeaPageData> {
   const userId = await resolveUserId(c);
-  const answer = await apiRequest(c, userPath(userId, 'wiki', pathSegment(slug)));
+  const answer = await apiRequest(c, userScopedPath(userId, ['wiki', slug]));
   if (!isJsonObject(answer)) throw new ScreenError(IDEA_FAILED);
   return { userId, page: answer };
 }

@@ -1,6 +1,6 @@
 import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { ScreenModel, type RunOutcome, type ScreenState } from '../../core/screen';
 import type { IslandRecord } from './islandFigures';
 import {
@@ -102,7 +102,7 @@ export class ThemeModel {
 
   /** The wiki pages for the idea cards, laid over what the page holds when they land. */
   private async loadThemeWiki(): Promise<ThemeData> {
-    const answer = await apiRequest(this.c, userPath(this.userId, 'wiki'));
+    const answer = await apiRequest(this.c, userScopedPath(this.userId, ['wiki']));
     return { ...(this.screen.snapshot.data ?? this.first), wiki: wikiBySlug(answer) };
   }
 
@@ -111,7 +111,7 @@ export class ThemeModel {
     const held = findBridgedTheme(this.islands, bridge);
     if (held !== null) return held;
     try {
-      const answer = await apiRequest(this.c, userPath(this.userId, 'islands'));
+      const answer = await apiRequest(this.c, userScopedPath(this.userId, ['islands']));
       return findBridgedTheme(payloadIslands(answer), bridge);
     } catch {
       return null;
@@ -123,7 +123,7 @@ export class ThemeModel {
     return this.screen.run(
       directionKey(textOf(direction.id)),
       () =>
-        apiRequest(this.c, userPath(this.userId, 'tasks'), {
+        apiRequest(this.c, userScopedPath(this.userId, ['tasks']), {
           method: 'POST',
           body: { title: textOf(direction.text), topics: [name] },
         }),
@@ -137,7 +137,7 @@ export class ThemeModel {
     return this.screen.run(
       directionKey(id),
       async () => {
-        const answer = await apiRequest(this.c, this.directionsPath(pathSegment(id)), {
+        const answer = await apiRequest(this.c, this.directionsPath(id), {
           method: 'DELETE',
         });
         this.takeDirections(answer);
@@ -171,12 +171,6 @@ export class ThemeModel {
   }
 
   private directionsPath(...rest: string[]): string {
-    return userPath(
-      this.userId,
-      'islands',
-      pathSegment(textOf(this.island.id)),
-      'directions',
-      ...rest,
-    );
+    return userScopedPath(this.userId, ['islands', textOf(this.island.id), 'directions', ...rest]);
   }
 }

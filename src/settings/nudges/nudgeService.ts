@@ -1,7 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest, bearerToken } from '../../core/api';
 import { needsSignIn, resolveUserId } from '../../core/account';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { restartVoiceAbout } from '../../core/voice/session';
 import {
   NUDGE_CHANNEL,
@@ -75,7 +75,7 @@ export class NudgeNotifier {
     const current = () => !needsSignIn(c) && bearerToken(c) === token;
     try {
       const userId = await resolveUserId(c);
-      const answer = await apiRequest(c, userPath(userId, 'nudges'));
+      const answer = await apiRequest(c, userScopedPath(userId, ['nudges']));
       const list = scheduleOf(answer);
       if (!current()) return;
       const service = c.platform.notifications;
@@ -152,7 +152,7 @@ export async function reportNudgeTapped(
   userId: string,
   nudgeId: string,
 ): Promise<void> {
-  await apiRequest(c, userPath(userId, 'nudges', pathSegment(nudgeId), 'outcome'), {
+  await apiRequest(c, userScopedPath(userId, ['nudges', nudgeId, 'outcome']), {
     method: 'POST',
     body: { outcome: 'tapped' },
   });

@@ -1,6 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest } from '../../core/api';
-import { pathSegment, userPath } from '../../core/paths';
+import { userScopedPath } from '../../core/paths';
 import { isJsonObject, textForm } from '../../core/textForm';
 import type { DocumentRef } from './documentRef';
 
@@ -37,7 +37,7 @@ async function getObject(c: AppController, path: string): Promise<Record<string,
 }
 
 export function notePath(userId: string, slug: string): string {
-  return userPath(userId, 'notes', pathSegment(slug));
+  return userScopedPath(userId, ['notes', slug]);
 }
 
 /** A bare file name is a file of the reading folder; any other path is sent as it is. */
@@ -45,19 +45,19 @@ export function readingFilePath(userId: string, slug: string): string {
   if (slug === '') throw new Error('A reading needs a path');
   const path = slug.includes('/') ? slug : `reading/${slug}`;
   // Form encoding, as the server reads its query: a blank is "+", a slash %2F.
-  return `${userPath(userId, 'file')}?${new URLSearchParams({ path }).toString()}`;
+  return userScopedPath(userId, ['file'], { path });
 }
 
 export function transcriptPath(userId: string, name: string): string {
-  return userPath(userId, 'materials', pathSegment(name), 'transcript');
+  return userScopedPath(userId, ['materials', name, 'transcript']);
 }
 
 export function libraryPath(userId: string): string {
-  return userPath(userId, 'library');
+  return userScopedPath(userId, ['library']);
 }
 
 export function readingPositionPath(userId: string, stem: string): string {
-  return userPath(userId, 'reading', pathSegment(stem), 'position');
+  return userScopedPath(userId, ['reading', stem, 'position']);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { ForeignAddressError, bearerToken, serverUrl } from '../../core/api';
-import { isServerPath, pathSegment, userPath } from '../../core/paths';
+import { isServerPath, userScopedPath } from '../../core/paths';
 import { isJsonObject } from '../../core/textForm';
 import { safeFileName, shareName } from '../documents/documentTexts';
 
@@ -48,7 +48,7 @@ export function handoffAnswerOf(body: unknown): HandoffAnswer {
 
 /** The hand-off path of one note. */
 export function noteHandoffPath(userId: string, slug: string): string {
-  return userPath(userId, 'notes', pathSegment(slug), 'handoff');
+  return userScopedPath(userId, ['notes', slug, 'handoff']);
 }
 
 /**
