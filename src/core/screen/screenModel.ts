@@ -15,7 +15,10 @@ import { StateStore } from './stateStore';
  *   row that started it keeps what was typed;
  * - one action at a time: a second one while one runs is turned away;
  * - an answer that lands after a newer load, or after the screen closed,
- *   changes nothing.
+ *   changes nothing; a load of several requests may show its first answers
+ *   only while it is the newest;
+ * - a load through a fetch of its own (a remap) is not plain: it joins the
+ *   same order, but when it works it leaves a standing load error.
  */
 
 export type ScreenStatus = 'loading' | 'ready' | 'failed';
