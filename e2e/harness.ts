@@ -133,9 +133,25 @@ export async function submitSignIn(page: Page, name = 'demo', pin = '2468'): Pro
   await page.getByRole('button', { name: 'sign in', exact: true }).click();
 }
 
+/**
+ * Loads the app afresh. The page left by the previous test may still be
+ * leaving a pushed history entry (a page closing goes back in history), and
+ * that navigation can cut the new load short: such a load is started again.
+ */
+export async function openApp(s: Session, path = '/'): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await s.page.goto(appUrl(s, path));
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('net::ERR_ABORTED')) throw error;
+    }
+  }
+}
+
 /** Opens the app and signs in through the sign-in screen, without waiting for what follows. */
 export async function signIn(s: Session, options: SignInOptions = {}): Promise<void> {
-  await s.page.goto(appUrl(s));
+  await openApp(s);
   await s.page.getByTestId('sign-in-screen').waitFor();
   await submitSignIn(s.page, options.name, options.pin);
 }
