@@ -19,3 +19,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     return curve(y1, y2, (lo + hi) / 2);
   };
 }
+
+/** The ease-out cubic curve, the cubic Bézier (0.215, 0.61, 0.355, 1.0). */
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);

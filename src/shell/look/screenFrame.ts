@@ -24,3 +24,16 @@ export function columnScreen(
 
 /** The frame of a light screen whose body scrolls down to the bottom edge: 12 px below the top inset. */
 export const LIGHT_COLUMN_SCREEN: CSSProperties = columnScreen(safeScreenPadding(12, 0));
+
+/**
+ * The frame of a screen whose list scrolls in a box of its own: 8 px below
+ * the top inset, the side insets, nothing at the bottom (the list pads
+ * itself clear of the home indicator).
+ */
+export const LIST_SCREEN: CSSProperties = columnScreen(
+  'calc(env(safe-area-inset-top, 0px) + 8px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
+);
+
+// The scroller is a plain block: inside a column of fixed height, flex items
+// would shrink to make room instead of scrolling.
+export const LIST_SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };

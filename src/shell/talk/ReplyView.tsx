@@ -15,28 +15,14 @@ import { subscribeFrames } from '../look/frameLoop';
 import { animationsFrozen } from '../nav';
 import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans, type ReplySpan } from './talkTexts';
 import { blockStarts, spansInBlocks, type BlockCache } from './replyBlocks';
+import { easeOutCubic } from '../look/easing';
 
 /** Space kept above and below the reply text, which the edge fade covers. */
 const EDGE = 14;
 const SCROLL_MS = 420;
 
-/** The ease-out cubic curve, the cubic Bézier (0.215, 0.61, 0.355, 1.0), at time t in 0 to 1. */
-export function easeOutCubic(t: number): number {
-  const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1.0];
-  const bezier = (a: number, b: number, u: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x grows with u on this curve, so halving finds the u whose x is t.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return bezier(y1, y2, (lo + hi) / 2);
-}
+// The curve of the reply's scroll, named here too for those who read the reply's motion.
+export { easeOutCubic };
 
 /**
  * The fade of the reply's edges: the bottom always fades out; the top only

@@ -18,7 +18,7 @@ import { VoiceOrb } from '../orb/VoiceOrb';
 import { orbBox } from '../orb/orbStep';
 import { openRoute } from '../routes';
 import { TOUR_PAGES, pageNearest, tourButton, tourKicker, type TourPageContent } from './tourPages';
-import { cubicBezier } from '../look/easing';
+import { easeOutCubic } from '../look/easing';
 
 export interface TourScreenProps {
   controller: AppController;
@@ -28,9 +28,6 @@ export interface TourScreenProps {
 
 const TURN_MS = 320;
 const ORB_SIZE = 220;
-
-/** The page turn's curve: the cubic Bézier (0.215, 0.61, 0.355, 1.0). */
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 
 /**
  * The orb of a page: drawn at 220 and scaled down, never up, to the space

@@ -14,6 +14,7 @@ import { openSendToSheet } from '../handoff/sendTo';
 import { DocumentCard } from '../tasks/DocumentCard';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { createHubModel, hubCountLine } from './hubModel';
+import { LIST_SCREEN, LIST_SCROLLER } from '../../shell/look/screenFrame';
 
 /** Every draft and note, newest unsent first, with "send to desk"; then what was listened to. */
 export function DraftsAndDocumentsScreen({
@@ -113,21 +114,8 @@ function documentKey(ref: DocumentRef, i: number): string {
 // A card with a title line, two lines of preview, its line and its action.
 const DOCUMENT_CARD_HEIGHT = 150;
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  boxSizing: 'border-box',
-};
-
-// The scroller is a plain block: inside a column of fixed height, flex items
-// would shrink to make room instead of scrolling.
-const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const SCREEN = LIST_SCREEN;
+const SCROLLER = LIST_SCROLLER;
 
 const LIST: CSSProperties = {
   display: 'flex',

@@ -33,6 +33,7 @@ import { pickAndOpenDocument } from './documentsSheet';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { openHubScreen, openTaskScreen } from './openTask';
+import { LIST_SCREEN } from '../../shell/look/screenFrame';
 
 /** What the list's rows do; made once per screen so cards keep their memo. */
 interface ListActions {
@@ -289,17 +290,7 @@ function openHub(page: PageHandle, c: AppController): void {
   void openHubScreen(page, c);
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  boxSizing: 'border-box',
-};
+const SCREEN = LIST_SCREEN;
 
 const LIST: CSSProperties = {
   display: 'flex',

@@ -43,6 +43,7 @@ import { openTaskScreen } from './openTask';
 import { sendMissionTo } from './sendMission';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { WindowedList } from '../../shell/look/WindowedList';
+import { RecordStatusLines } from '../blocks/RecordStatusLines';
 
 export interface MissionScreenProps {
   controller: AppController;
@@ -100,19 +101,11 @@ export function MissionScreen(props: MissionScreenProps): ReactElement {
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
       <div style={LIST}>
-        {loadLine !== '' && (
-          <div role="alert" style={bodyStyle(accentColor, 16)}>
-            {loadLine}
-          </div>
-        )}
-        {state.actionError !== '' && (
-          <div role="alert" style={bodyStyle(accentColor, 16)}>
-            {state.actionError}
-          </div>
-        )}
-        {mission === null && state.loadError === '' && (
-          <div style={bodyStyle(grey, 16)}>Opening…</div>
-        )}
+        <RecordStatusLines
+          loadLine={loadLine}
+          actionError={state.actionError}
+          opening={mission === null && state.loadError === ''}
+        />
         {mission !== null && (
           <>
             <PaperCard color={lightPalette.panel}>

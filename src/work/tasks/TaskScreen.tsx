@@ -41,6 +41,8 @@ import { showMoveToMissionSheet } from './MoveToMissionSheet';
 import { scrollIntoViewEased } from './scrollEased';
 import { StepRow } from './StepRow';
 import { TaskModel, stepId, stepKey, stepParts, taskView } from './taskModel';
+import { LIST_SCREEN, LIST_SCROLLER } from '../../shell/look/screenFrame';
+import { RecordStatusLines } from '../blocks/RecordStatusLines';
 
 export interface TaskScreenProps {
   controller: AppController;
@@ -141,19 +143,11 @@ export function TaskScreen(props: TaskScreenProps): ReactElement {
       </div>
       <div ref={scrollRef} style={SCROLLER} data-testid="task-scroll">
         <div style={LIST}>
-          {state.loadError !== '' && task === null && (
-            <div role="alert" style={bodyStyle(accentColor, 16)}>
-              {state.loadError}
-            </div>
-          )}
-          {state.actionError !== '' && (
-            <div role="alert" style={bodyStyle(accentColor, 16)}>
-              {state.actionError}
-            </div>
-          )}
-          {task === null && state.loadError === '' && (
-            <div style={bodyStyle(grey, 16)}>Opening…</div>
-          )}
+          <RecordStatusLines
+            loadLine={task === null ? state.loadError : ''}
+            actionError={state.actionError}
+            opening={task === null && state.loadError === ''}
+          />
           {task !== null && (
             <>
               {captionRow(
@@ -386,21 +380,8 @@ function stepRowKey(step: StepRecord, i: number): string {
 // A step of one line with its bottom rule.
 const STEP_ROW_HEIGHT = 53;
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  boxSizing: 'border-box',
-};
-
-// The scroller is a plain block: inside a column of fixed height, flex items
-// would shrink to make room instead of scrolling.
-const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+const SCREEN = LIST_SCREEN;
+const SCROLLER = LIST_SCROLLER;
 
 const LIST: CSSProperties = {
   display: 'flex',
