@@ -14,3 +14,4 @@ export {
 } from './fakeServer';
 export { TEST_SERVER, TEST_USER } from './fixtures';
 export { deferred, flushMicrotasks } from './flush';
+export { handFrames } from './frames';

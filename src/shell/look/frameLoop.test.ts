@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../test';
+import { flushMicrotasks, handFrames } from '../../test';
 import {
   frameRequested,
   frameSubscriberCount,
@@ -7,30 +7,6 @@ import {
   subscribeFrames,
   type FrameSource,
 } from './frameLoop';
-
-/** Frames that come only when the test says so. */
-function handFrames() {
-  const waiting = new Map<number, (now: number) => void>();
-  let next = 1;
-  const source: FrameSource = {
-    request: (cb) => {
-      waiting.set(next, cb);
-      return next++;
-    },
-    cancel: (h) => void waiting.delete(h),
-  };
-  return {
-    source,
-    get waiting() {
-      return waiting.size;
-    },
-    fire(now: number) {
-      const cbs = [...waiting.values()];
-      waiting.clear();
-      for (const cb of cbs) cb(now);
-    },
-  };
-}
 
 describe('the shared frame loop', () => {
   let frames: ReturnType<typeof handFrames>;

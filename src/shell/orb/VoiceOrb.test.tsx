@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../test';
+import { handFrames, makeController } from '../../test';
 import { frameSubscriberCount, setFrameSource, type FrameSource } from '../look/frameLoop';
 import { PageStack, createNavigatorKey, popPage, pushWithFade, setAnimationsFrozen } from '../nav';
 import { StaticOrb } from './StaticOrb';
@@ -25,26 +25,6 @@ function stubCanvas() {
     ctx as unknown as CanvasRenderingContext2D,
   );
   return drawn;
-}
-
-function handFrames() {
-  const waiting = new Map<number, (now: number) => void>();
-  let next = 1;
-  const source: FrameSource = {
-    request: (cb) => {
-      waiting.set(next, cb);
-      return next++;
-    },
-    cancel: (h) => void waiting.delete(h),
-  };
-  return {
-    source,
-    fire(now: number) {
-      const cbs = [...waiting.values()];
-      waiting.clear();
-      for (const cb of cbs) cb(now);
-    },
-  };
 }
 
 describe('VoiceOrb', () => {
