@@ -31,7 +31,7 @@ import {
   weekdayNames,
 } from './calendarData';
 import { CalendarModel } from './calendarModel';
-import { columnScreen } from '../../shell/look/screenFrame';
+import { SAFE_AREA_PADDING, columnScreen } from '../../shell/look/screenFrame';
 
 const { ink, grey, line } = lightPalette;
 const FIRST_DAY = '2020-01-01';
@@ -419,32 +419,24 @@ function DateIcon(): ReactElement {
         strokeWidth={1.6}
       />
       <line x1={2} y1={7.5} x2={16} y2={7.5} stroke={accentColor} strokeWidth={1.6} />
-      <line
-        x1={6}
-        y1={1.5}
-        x2={6}
-        y2={5}
-        stroke={accentColor}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-      />
-      <line
-        x1={12}
-        y1={1.5}
-        x2={12}
-        y2={5}
-        stroke={accentColor}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-      />
+      {[6, 12].map((x) => (
+        <line
+          key={x}
+          x1={x}
+          y1={1.5}
+          x2={x}
+          y2={5}
+          stroke={accentColor}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+        />
+      ))}
       <rect x={5} y={10} width={3} height={3} fill={accentColor} />
     </svg>
   );
 }
 
-const SCREEN = columnScreen(
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-);
+const SCREEN = columnScreen(SAFE_AREA_PADDING);
 
 const GOOGLE: CSSProperties = {
   display: 'flex',

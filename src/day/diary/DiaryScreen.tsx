@@ -3,12 +3,10 @@ import type { AppController } from '../../core/controller';
 import { localToday, parseCalendarDate } from '../../core/isoDates';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TagChip } from '../../shell/look/components/TagChip';
-import { TextAction } from '../../shell/look/components/TextAction';
 import { PullToRefresh } from '../../shell/look/PullToRefresh';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { ScreenHostLayers, useScreenHosts, type ScreenHosts } from '../../shell/look/screenHosts';
-import { spacing } from '../../shell/look/spacing';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
 import { monthFilterLabel } from '../dayTexts';
 import { TimelineView } from '../timeline/TimelineView';
@@ -26,6 +24,7 @@ import { DiaryModel } from './diaryModel';
 import { MonthPickerSheet } from '../pickers/MonthPickerSheet';
 import { ThemePickerSheet } from '../pickers/ThemePickerSheet';
 import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
+import { DAY_PULL_AREA, DAY_PULL_BODY, DayScreenTop } from '../DayScreenTop';
 
 const { ink, grey } = lightPalette;
 
@@ -137,21 +136,14 @@ export function DiaryScreen({ controller }: { controller: AppController }): Reac
 
   return (
     <div data-screen="diary" style={SCREEN}>
-      <div style={HEADER}>
-        <span style={{ ...displayStyle(ink, 34), flex: 1 }}>Diary</span>
-        <TextAction label="close" color={ink} size={18} onTap={() => page.pop()} />
-      </div>
-      {shownDays.length > 0 && (
-        <div data-testid="diary-count" style={{ ...monoStyle(grey, 10), marginTop: 2 }}>
-          {diaryCountLine(ctx.payload, shownDays)}
-        </div>
-      )}
-      <PullToRefresh
-        testId="diary-list"
-        onRefresh={() => model.loadDiary()}
-        style={{ flex: 1, minHeight: 0, marginTop: spacing.small }}
-      >
-        <div style={{ minHeight: '100%', paddingBottom: spacing.pageBottom }}>
+      <DayScreenTop
+        title="Diary"
+        close={() => page.pop()}
+        line={shownDays.length > 0 ? diaryCountLine(ctx.payload, shownDays) : ''}
+        lineTestId="diary-count"
+      />
+      <PullToRefresh testId="diary-list" onRefresh={() => model.loadDiary()} style={DAY_PULL_AREA}>
+        <div style={DAY_PULL_BODY}>
           {error !== '' && (
             <div role="alert" data-testid="diary-error" style={bodyStyle(accentColor, 16)}>
               {error}
@@ -207,8 +199,6 @@ export function DiaryScreen({ controller }: { controller: AppController }): Reac
 }
 
 const SCREEN = LIGHT_COLUMN_SCREEN;
-
-const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 48 };
 
 const FILTERS: CSSProperties = {
   display: 'flex',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { AccentLink } from '../../shell/look/components/AccentLink';
@@ -9,7 +9,7 @@ import { PullToRefresh } from '../../shell/look/PullToRefresh';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { sectionCaption } from '../../shell/look/sectionCaption';
 import { spacing } from '../../shell/look/spacing';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle } from '../../shell/look/textStyles';
 import { stripMarkdown } from '../../shell/look/formatters';
 import { usePage } from '../../shell/nav';
 import { FoldSection, openSendToSheet } from '../../work';
@@ -31,6 +31,7 @@ import {
 import { heardStepKey, mapsAt, objectAt, textAt, trimmedAt, type TodayPayload } from './todayApi';
 import { TodayModel, todayErrorText } from './todayModel';
 import { LIGHT_COLUMN_SCREEN } from '../../shell/look/screenFrame';
+import { DAY_PULL_AREA, DAY_PULL_BODY, DayScreenTop } from '../DayScreenTop';
 
 const { ink, grey } = lightPalette;
 
@@ -58,21 +59,14 @@ export function TodayScreen({ controller }: { controller: AppController }): Reac
 
   return (
     <div data-screen="today" style={SCREEN}>
-      <div style={HEADER}>
-        <span style={{ ...displayStyle(ink, 34), flex: 1 }}>Today</span>
-        <TextAction label="close" color={ink} size={18} onTap={() => page.pop()} />
-      </div>
-      {dateLine !== '' && (
-        <div data-testid="today-date" style={{ ...monoStyle(grey, 10), marginTop: 2 }}>
-          {dateLine}
-        </div>
-      )}
-      <PullToRefresh
-        testId="today-list"
-        onRefresh={() => model.loadToday()}
-        style={{ flex: 1, minHeight: 0, marginTop: spacing.small }}
-      >
-        <div style={{ minHeight: '100%', paddingBottom: spacing.pageBottom }}>
+      <DayScreenTop
+        title="Today"
+        close={() => page.pop()}
+        line={dateLine}
+        lineTestId="today-date"
+      />
+      <PullToRefresh testId="today-list" onRefresh={() => model.loadToday()} style={DAY_PULL_AREA}>
+        <div style={DAY_PULL_BODY}>
           <TextAction
             label="Plan my day"
             color={accentColor}
@@ -394,5 +388,3 @@ function buildSuggested(
 }
 
 const SCREEN = LIGHT_COLUMN_SCREEN;
-
-const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 48 };

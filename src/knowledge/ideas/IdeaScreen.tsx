@@ -23,6 +23,7 @@ import {
   textOrEmpty,
   type WikiPage,
 } from './ideaTexts';
+import { PAGE_HEADER, columnScreen } from '../../shell/look/screenFrame';
 
 export interface IdeaScreenProps {
   controller: AppController;
@@ -224,21 +225,13 @@ function Documents({
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-};
+// The page's own colour shows through; the bar below pads for the home indicator.
+const SCREEN = columnScreen(
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
+  'transparent',
+);
 
-const HEADER: CSSProperties = {
-  display: 'flex',
-  alignItems: 'flex-start',
-  padding: '8px 24px 0',
-};
+const HEADER = PAGE_HEADER;
 
 const LIST: CSSProperties = {
   flex: 1,

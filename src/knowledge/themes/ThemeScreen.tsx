@@ -33,6 +33,7 @@ import {
   type OtherThemeBridge,
   type ThemeTab,
 } from './themePage';
+import { PAGE_HEADER, SAFE_AREA_PADDING, columnScreen } from '../../shell/look/screenFrame';
 
 export interface ThemeScreenProps {
   controller: AppController;
@@ -463,22 +464,10 @@ const CLAMP = (lines: number): CSSProperties => ({
   overflow: 'hidden',
 });
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-};
+// The page's own colour shows through.
+const SCREEN = columnScreen(SAFE_AREA_PADDING, 'transparent');
 
-const HEADER: CSSProperties = {
-  display: 'flex',
-  alignItems: 'flex-start',
-  padding: '8px 24px 0',
-};
+const HEADER = PAGE_HEADER;
 
 const LIST: CSSProperties = {
   flex: 1,

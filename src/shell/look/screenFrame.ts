@@ -22,6 +22,10 @@ export function columnScreen(
   };
 }
 
+/** Padding of exactly the device's safe-area insets on all four sides. */
+export const SAFE_AREA_PADDING =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+
 /** The frame of a light screen whose body scrolls down to the bottom edge: 12 px below the top inset. */
 export const LIGHT_COLUMN_SCREEN: CSSProperties = columnScreen(safeScreenPadding(12, 0));
 
@@ -37,3 +41,10 @@ export const LIST_SCREEN: CSSProperties = columnScreen(
 // The scroller is a plain block: inside a column of fixed height, flex items
 // would shrink to make room instead of scrolling.
 export const LIST_SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+/** The header row of a page's screen (an idea, a theme): its title block and its actions along the top, within the page sides. */
+export const PAGE_HEADER: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  padding: '8px 24px 0',
+};
