@@ -1,12 +1,12 @@
 import type { AppController } from '../../core/controller';
-import { apiRequest, postAction } from '../../core/api';
-import { resolveUserId } from '../../core/account';
+import { postAction } from '../../core/api';
 import { userScopedPath } from '../../core/paths';
 import { ScreenModel } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
-import { islandsOf, sortedDays, textOfValue, type DiaryData } from './diaryData';
+import { getDiary } from './diaryApi';
+import { textOfValue, type DiaryData } from './diaryData';
 
 export const DIARY_SENTENCES = { failed: 'Could not open the diary. Is Veyro reachable?' } as const;
 
@@ -43,20 +43,9 @@ export class DiaryModel {
   }
 
   private async fetchDiary(): Promise<DiaryData> {
-    this.uid = await resolveUserId(this.controller);
-    const answer = await apiRequest(this.controller, userScopedPath(this.uid, ['diary']));
-    if (!isJsonObject(answer)) throw new Error('The diary came without its payload');
-    let islands = islandsOf(answer);
-    if (islands.length === 0) {
-      try {
-        islands = islandsOf(
-          await apiRequest(this.controller, userScopedPath(this.uid, ['islands'])),
-        );
-      } catch {
-        // Without islands there is no theme filter; the diary itself stands.
-      }
-    }
-    return { payload: answer, days: sortedDays(answer), islands };
+    const { userId, data } = await getDiary(this.controller);
+    this.uid = userId;
+    return data;
   }
 
   /**

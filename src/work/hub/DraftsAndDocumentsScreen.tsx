@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
-import { userScopedPath } from '../../core/screen';
 import { SectionLabel } from '../../shell/look/components/SectionLabel';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
@@ -10,6 +9,7 @@ import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles'
 import { popPage, usePage } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
 import type { DocumentRef } from '../documents/documentRef';
+import { noteHandoffPath } from '../handoff/handoffApi';
 import { openSendToSheet } from '../handoff/sendTo';
 import { DocumentCard } from '../tasks/DocumentCard';
 import { WindowedList } from '../../shell/look/WindowedList';
@@ -32,7 +32,7 @@ export function DraftsAndDocumentsScreen({
     void openRoute(page, 'document', { controller: c, userId: data?.userId ?? '', document: ref });
   const send = async (ref: DocumentRef) => {
     try {
-      const path = `${userScopedPath(data?.userId ?? '', ['notes', ref.slug])}/handoff`;
+      const path = noteHandoffPath(data?.userId ?? '', ref.slug);
       await openSendToSheet(hosts, c, path, ref.title, 'SEND TO');
     } catch {
       // The sheet tells its own outcomes; the list reloads whatever came of it.
