@@ -1,6 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest, postAction } from '../../core/api';
 import { userScopedPath } from '../../core/paths';
+import { readUserScoped } from '../../core/screen';
 import { isJsonObject } from '../../core/textForm';
 import { textOf, type JsonMap } from '../../work';
 
@@ -39,6 +40,16 @@ export function trimmedAt(item: JsonMap | null | undefined, key: string): string
 /** An answer object that holds "counts" is a whole new payload. */
 export function isWholePayload(answer: unknown): answer is TodayPayload {
   return isJsonObject(answer) && answer.counts !== null && answer.counts !== undefined;
+}
+
+/**
+ * GET /users/<id>/today, and whose day it is. Anything but an object is no
+ * day: the first load words it, a reload keeps what is shown.
+ */
+export function getToday(c: AppController): Promise<{ userId: string; payload: TodayPayload }> {
+  return readUserScoped(c, ['today'], (body, userId) =>
+    isJsonObject(body) ? { userId, payload: body } : null,
+  );
 }
 
 export function todayPath(uid: string): string {

@@ -1,8 +1,7 @@
 import type { AppController } from '../../core/controller';
-import { ApiError, apiRequest } from '../../core/api';
+import { ApiError } from '../../core/api';
 import { resolveUserId } from '../../core/account';
 import { ScreenError, ScreenModel, type ScreenState } from '../../core/screen';
-import { isJsonObject } from '../../core/textForm';
 import { talkAbout } from '../../core/voice/session';
 import { popToFirst, type PageHandle } from '../../shell/nav';
 import { openScreenById } from '../openById';
@@ -18,7 +17,7 @@ import {
   requestTogglePlanItem,
   draftHandoffPath,
   textAt,
-  todayPath,
+  getToday,
   type TodayPayload,
 } from './todayApi';
 
@@ -74,11 +73,9 @@ export class TodayModel {
   }
 
   private async fetchToday(): Promise<TodayPayload> {
-    this.uid = await resolveUserId(this.controller);
-    const answer = await apiRequest(this.controller, todayPath(this.uid));
-    // Anything but an object is no day: the first load words it, a reload keeps what is shown.
-    if (!isJsonObject(answer)) throw new Error('The day came without its payload');
-    return answer;
+    const { userId, payload } = await getToday(this.controller);
+    this.uid = userId;
+    return payload;
   }
 
   /**

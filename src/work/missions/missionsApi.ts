@@ -1,7 +1,6 @@
 import type { AppController } from '../../core/controller';
 import { apiRequest, postAction } from '../../core/api';
-import { resolveUserId } from '../../core/account';
-import { userScopedPath } from '../../core/screen';
+import { readUserScoped, userScopedPath } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { mapsOf, pathIdOf, valueOf, type JsonMap } from '../records/recordValues';
 import {
@@ -44,9 +43,8 @@ export function missionPath(userId: string, slug: string, ...rest: string[]): st
   return userScopedPath(userId, ['missions', slug, ...rest]);
 }
 
-export async function getMissions(c: AppController): Promise<{ userId: string; body: unknown }> {
-  const userId = await resolveUserId(c);
-  return { userId, body: await apiRequest(c, missionsPath(userId)) };
+export function getMissions(c: AppController): Promise<{ userId: string; body: unknown }> {
+  return readUserScoped(c, ['missions'], (body, userId) => ({ userId, body }));
 }
 
 /** One mission's details; throws for a failure or a body that is no map. */
