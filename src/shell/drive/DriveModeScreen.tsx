@@ -11,7 +11,7 @@ import { useSystemBars } from '../look/systemBars';
 import { TextAction } from '../look/components/TextAction';
 import { VoiceOrb } from '../orb/VoiceOrb';
 import { phaseWord } from '../talk/phaseWord';
-import { driveMainText } from '../talk/talkTexts';
+import { driveMainText } from './driveTexts';
 import { columnScreen } from '../look/screenFrame';
 
 const palette = darkPalette;

@@ -5,7 +5,7 @@ import { useController } from '../useController';
 import { accentColor, type Palette } from '../look/palette';
 import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { spacing } from '../look/spacing';
-import { bannerTexts, isCallHold } from './talkTexts';
+import { bannerTexts, isCallHold } from './bannerTexts';
 
 /**
  * Stands in for the talk panel while the session is held (a call, a lost

@@ -13,7 +13,7 @@ import { bodyStyle } from '../look/textStyles';
 import type { Palette } from '../look/palette';
 import { subscribeFrames } from '../look/frameLoop';
 import { animationsFrozen } from '../nav';
-import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans, type ReplySpan } from './talkTexts';
+import { REPLY_LINE_HEIGHT, replyScrollTarget, replySpans, type ReplySpan } from './replyTexts';
 import { blockStarts, spansInBlocks, type BlockCache } from './replyBlocks';
 import { easeOutCubic } from '../look/easing';
 

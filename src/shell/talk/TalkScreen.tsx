@@ -20,7 +20,7 @@ import { createTalkGreetingModel, reloadTodayCounts } from './talkGreetingModel'
 import { hintLine, isOnlinePhase, statusDotColor } from './talkTexts';
 import { appDownloadUrl, openAppDownload, toggleNoteMode } from './talkActions';
 import { TalkPanel, preloadReplyView } from './TalkPanel';
-import { ConnectionBanner } from './ConnectionBanner';
+import { HeldBanner, preloadConnectionBanner } from './LazyConnectionBanner';
 import { columnScreen } from '../look/screenFrame';
 
 const palette = lightPalette;
@@ -42,10 +42,11 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
   useSystemBars(c.platform, 'dark');
   const nav = usePage();
   // The menu is the usual next step: its chunk comes in while the user looks;
-  // so does the reply view, for the first conversation.
+  // so do the reply view, for the first conversation, and the banner of a hold.
   useEffect(() => {
     preloadRoute('mainMenu').catch(() => undefined);
     preloadReplyView().catch(() => undefined);
+    preloadConnectionBanner().catch(() => undefined);
   }, []);
   const greetingModel = useOwnedModel(() => createTalkGreetingModel(c));
   const todayLine = useScreenModel(greetingModel, ({ data }) =>
@@ -156,7 +157,7 @@ export function TalkScreen({ controller: c }: { controller: AppController }): Re
 
       <div style={CENTRE}>
         {held ? (
-          <ConnectionBanner controller={c} palette={palette} />
+          <HeldBanner controller={c} palette={palette} />
         ) : (
           <TalkPanel
             controller={c}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockStarts, nextBlockStart, spansInBlocks } from './replyBlocks';
-import type { ReplySpan } from './talkTexts';
+import type { ReplySpan } from './replyTexts';
 
 describe('where a long reply is cut into blocks', () => {
   const size = 20;

@@ -1,4 +1,4 @@
-import type { ReplySpan } from './talkTexts';
+import type { ReplySpan } from './replyTexts';
 
 /**
  * Longest run of reply text laid out as one block. A reply past it is drawn

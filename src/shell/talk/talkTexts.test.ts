@@ -3,18 +3,10 @@ import type { Phase } from '../../core/phase';
 import { giveUpReconnect } from '../../core/voice/connection';
 import { flushMicrotasks, makeController } from '../../test';
 import { accentColor, lightPalette } from '../look/palette';
-import {
-  bannerTexts,
-  blendColor,
-  driveMainText,
-  greetingForHour,
-  hintLine,
-  isCallHold,
-  replyScrollTarget,
-  replySpans,
-  statusDotColor,
-  talkHint,
-} from './talkTexts';
+import { greetingForHour, hintLine, statusDotColor, talkHint } from './talkTexts';
+import { blendColor, replyScrollTarget, replySpans } from './replyTexts';
+import { bannerTexts, isCallHold } from './bannerTexts';
+import { driveMainText } from '../drive/driveTexts';
 import { easeOutCubic } from './ReplyView';
 
 const idle = {
