@@ -4,6 +4,8 @@ import type { OrbFrame } from './orbFrame';
 import type { OrbMood } from './orbMood';
 import { VoiceOrbPainter } from './orbPainter';
 import { orbStyleFor } from './orbStyles';
+// A still orb draws any style at once: every style's generator comes with it.
+import './orbLaterGenerators';
 
 /** The moment a still orb shows: a pose where every style looks settled. */
 const STILL_TIME = 7.3;

@@ -7,6 +7,7 @@ import { paintOrbBars, type OrbBarsLook } from './orbBars';
 import { OrbGlPainter } from './orbGlPainter';
 import type { VoiceOrbPainter } from './orbPainter';
 import { OrbViewState, orbBox, stepOrbFrame, type OrbInputs } from './orbStep';
+import { loadOrbStyles } from './orbStyles';
 
 export interface VoiceOrbProps {
   /** The orb's side in pixels; from 100 on a row of level bars shows beneath it. */
@@ -80,6 +81,10 @@ export const VoiceOrb = memo(function VoiceOrb(props: VoiceOrbProps): ReactEleme
   const [canvasKey, setCanvasKey] = useState(0);
   run.onLost = () => setCanvasKey((k) => k + 1);
   useEffect(() => () => run.release(), [run]);
+  // The styles of a running conversation come in once the orb is up.
+  useEffect(() => {
+    loadOrbStyles().catch(() => undefined);
+  }, []);
   useFramesWhileVisible(boxRef, (now) => {
     run.frame(orbRef.current, barsRef.current, latest.current, now);
   });

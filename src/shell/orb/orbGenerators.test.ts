@@ -9,7 +9,8 @@ import {
   orbSizeFactor,
   projectOrbPoint,
 } from './orbMaths';
-import { globeFrame, webFrame } from './orbGenerators';
+import { webFrame } from './orbGenerators';
+import { globeFrame } from './orbLaterGenerators';
 import { ORB_MOODS, type OrbMood } from './orbMood';
 import { orbStyleFor } from './orbStyles';
 

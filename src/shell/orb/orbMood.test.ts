@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PHASES, type Phase } from '../../core/phase';
 import { orbMoodForPhase, orbMoodForRecency, type OrbMood } from './orbMood';
 import { orbStyleFor } from './orbStyles';
+// Every style's generator, as the app has them once the live orb is up.
+import './orbLaterGenerators';
 
 describe('orbMoodForPhase', () => {
   const table: [Phase, OrbMood, string][] = [

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../../core/phase';
 import { OrbViewState, orbBox, stepOrbFrame, type OrbInputs } from './orbStep';
+// Every style's generator, as the app has them once the live orb is up.
+import './orbLaterGenerators';
 
 const FRAME = 1 / 60;
 

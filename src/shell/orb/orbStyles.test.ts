@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ORB_MOODS } from './orbMood';
 import { orbStyleCached, orbStyleFor, scaleOrbCounts, scaleOrbRadii } from './orbStyles';
+// Every style's generator, as the app has them once the live orb is up.
+import './orbLaterGenerators';
 
 describe('orbStyleFor', () => {
   it.each([

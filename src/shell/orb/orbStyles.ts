@@ -1,12 +1,4 @@
-import {
-  globeFrame,
-  orbitsFrame,
-  ribbonFrame,
-  waveFrame,
-  webFrame,
-  type OrbGenerator,
-  type OrbParameters,
-} from './orbGenerators';
+import { orbitsFrame, webFrame, type OrbGenerator, type OrbParameters } from './orbGenerators';
 import { roundHalfAway } from './orbMaths';
 import type { OrbMood } from './orbMood';
 
@@ -82,13 +74,38 @@ const BASE: Record<OrbStyleName, OrbParameters> = {
   ribbon: { lanes: 5, segs: 88, ghostN: 150, rBase: 1.1, rDepth: 1.7, rsPow: 0.6, rMin: 0.3 },
 };
 
-const GENERATORS: Record<OrbStyleName, OrbGenerator> = {
+type LaterStyleName = 'globe' | 'wave' | 'ribbon';
+
+// The first frame draws orbits (at rest) or web (connecting); the other
+// styles' generators come in their own chunk (`orbLaterGenerators.ts`),
+// which fills them in here when it loads.
+const GENERATORS: Partial<Record<OrbStyleName, OrbGenerator>> = {
   orbits: orbitsFrame,
-  globe: globeFrame,
-  wave: waveFrame,
   web: webFrame,
-  ribbon: ribbonFrame,
 };
+
+/** Called by the later generators' module as it loads. */
+export function registerLaterOrbGenerators(later: Record<LaterStyleName, OrbGenerator>): void {
+  Object.assign(GENERATORS, later);
+}
+
+let laterLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the styles a running conversation takes; the live orb asks for
+ * them once it is up, long before a conversation can need them.
+ */
+export function loadOrbStyles(): Promise<void> {
+  laterLoading ??= import('./orbLaterGenerators').then(
+    () => undefined,
+    (e: unknown) => {
+      // Tried again when such a style is next drawn.
+      laterLoading = null;
+      throw e;
+    },
+  );
+  return laterLoading;
+}
 
 const STYLE_OF_MOOD: Record<OrbMood, OrbStyleName> = {
   working: 'orbits',
@@ -153,7 +170,7 @@ export function scaleOrbRadii(parameters: OrbParameters, k: number): Record<stri
 
 const cache = new Map<string, OrbStyle>();
 
-function buildStyle(name: OrbStyleName): OrbStyle {
+function buildStyle(name: OrbStyleName, generator: OrbGenerator): OrbStyle {
   const tuning = TUNING[name];
   let parameters: Record<string, number> = { ...BASE[name] };
   if (tuning.countScale !== 1) parameters = scaleOrbCounts(parameters, tuning.countScale);
@@ -164,11 +181,15 @@ function buildStyle(name: OrbStyleName): OrbStyle {
     name,
     speed: tuning.speed,
     parameters: Object.freeze(parameters),
-    generator: GENERATORS[name],
+    generator,
   });
 }
 
-/** The style of a mood, built on first use and kept for the run; unknown moods draw as "working". */
+/**
+ * The style of a mood, built on first use and kept for the run; unknown
+ * moods draw as "working". A style whose generator has not come in yet draws
+ * as "working" meanwhile (not kept), and is fetched.
+ */
 export function orbStyleFor(mood: string): OrbStyle {
   const key = `${mood}|${COUNT_FACTOR.toFixed(1)}`;
   const found = cache.get(key);
@@ -176,7 +197,12 @@ export function orbStyleFor(mood: string): OrbStyle {
   const name: OrbStyleName = Object.hasOwn(STYLE_OF_MOOD, mood)
     ? STYLE_OF_MOOD[mood as OrbMood]
     : 'orbits';
-  const style = buildStyle(name);
+  const generator = GENERATORS[name];
+  if (generator === undefined) {
+    loadOrbStyles().catch(() => undefined);
+    return orbStyleFor('working');
+  }
+  const style = buildStyle(name, generator);
   cache.set(key, style);
   return style;
 }
