@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, makeController } from '../../test';
 import { disposeController } from '../startup';
-import { cancelCue, handleCue, startCue, type TimedCue } from './cues';
+import { cancelCue, startCue, type TimedCue } from './cues';
+import { handleCue } from './cueFrames';
 
 // The cue module's neighbours are replaced by recorders: these tests are
 // about the cue's own timeline, told by what reaches the socket and the voice.

@@ -28,7 +28,7 @@ function optionalText(value: unknown): string {
 
 let releaseRegistered = false;
 /** Registered on first use: importing the start-up module's list at load time would run into the import cycle. */
-function releaseOnDispose(): void {
+export function releaseOnDispose(): void {
   if (releaseRegistered) return;
   releaseRegistered = true;
   onDispose((c) => cancelCue(c, false));
@@ -38,26 +38,6 @@ function clearCueTimers(c: AppController): void {
   const clock = c.platform.clock;
   for (const t of c.cueTimers) clock.clearTimeout(t);
   c.cueTimers = [];
-}
-
-/** The server's "cue" message: a new sheet to run after the reply, or a cancel. */
-export function handleCue(c: AppController, message: Record<string, unknown>): void {
-  if (message.action === 'cancel') {
-    cancelCue(c, true);
-    return;
-  }
-  const sheet = message.sheet;
-  if (!isJsonObject(sheet)) return;
-  cancelCue(c, false);
-  c.pendingCue = sheet;
-  releaseOnDispose();
-  c.cueTimers.push(
-    c.platform.clock.setTimeout(() => {
-      // A newer sheet or a cancel may have replaced this one meanwhile.
-      if (c.pendingCue === sheet) startCue(c);
-    }, CUE_START_LIMIT_MS),
-  );
-  c.notify();
 }
 
 /** Starts the waiting sheet: once its reply has been heard, or at the 25 s limit. */

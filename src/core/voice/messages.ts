@@ -12,11 +12,9 @@ import {
   leaveSpeakingPhase,
   onPlaybackFinished,
   isPlayableRate,
-  playPcmChunk,
-  restartThinkingTimer,
-  speakReplyPiece,
 } from './speech';
-import { handleCue } from './cues';
+import { playPcmChunk, restartThinkingTimer, speakReplyPiece } from './replySpeech';
+import { handleCue } from './cueFrames';
 import { endInterruption } from './interruptions';
 import {
   resetSpeechQueue,

@@ -16,12 +16,14 @@ import {
   onSpeechStart,
   pcmPlayerOf,
   deviceVoiceOf,
+  speakLocal,
+} from './speech';
+import {
   playPcmChunk,
   restartThinkingTimer,
-  speakLocal,
   speakReplyPiece,
   startWorkSoundIfThinking,
-} from './speech';
+} from './replySpeech';
 
 const diags = (s: MemorySocket, event: string) =>
   s.sentJson.filter((j) => j.type === 'diag' && j.event === event);

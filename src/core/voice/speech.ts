@@ -1,7 +1,6 @@
 import type { AppController } from '../controller';
 import type { TimerHandle } from '../../platform';
 import type { DeviceVoice, PcmPlayer } from '../channels/holders';
-import { feedPcm, startPcmStream } from '../channels/pcmChannel';
 import { speakWithDeviceVoice } from '../channels/ttsChannel';
 import { startWorkSound, stopWorkSound } from '../channels/workSound';
 import { stopSpeech } from '../channels/stopSpeech';
@@ -11,7 +10,6 @@ import { onDispose } from '../release';
 import { sendJson } from './sendJson';
 import { sendDiag } from './diag';
 import { restingPhase, setPhase } from './sessionState';
-import { DEFAULT_OUTPUT_RATE } from '../controller';
 
 /** Streamed audio that has not reported its end this long after its expected end is given up. */
 export const STREAM_GRACE_MS = 4000;
@@ -39,7 +37,7 @@ function positive(value: number, fallback: number): number {
 
 let releaseRegistered = false;
 /** Registered on first use: at load time the start-up module may still be mid-evaluation (import cycle). */
-function releaseOnDispose(): void {
+export function releaseOnDispose(): void {
   if (releaseRegistered) return;
   releaseRegistered = true;
   onDispose((c) => {
@@ -52,7 +50,7 @@ function releaseOnDispose(): void {
 }
 
 /** Logged once per reply and kind: 40 lines must keep the connect and close lines they exist for. */
-function logSpeechFailure(c: AppController, what: string, e: unknown): void {
+export function logSpeechFailure(c: AppController, what: string, e: unknown): void {
   if (c.speechFailuresLogged.has(what)) return;
   c.speechFailuresLogged.add(what);
   logBlackbox(c, 'speech_error', [
@@ -95,7 +93,7 @@ export function deviceVoiceOf(c: AppController): DeviceVoice {
  * Replaces the speech time-out. Only the newest one may act: a timer that
  * fires after it was replaced or cancelled finds another handle in the field.
  */
-function armSpeechTimer(c: AppController, at: number): void {
+export function armSpeechTimer(c: AppController, at: number): void {
   const clock = c.platform.clock;
   clock.clearTimeout(c.speechTimer);
   releaseOnDispose();
@@ -116,30 +114,9 @@ function cancelSpeechTimer(c: AppController): void {
 }
 
 /** Moves the expected end of all queued speech by `ms`, counted from now when it already passed. */
-function extendDeadline(c: AppController, ms: number): number {
+export function extendDeadline(c: AppController, ms: number): number {
   c.speechDeadline = Math.max(c.speechDeadline, c.platform.clock.now()) + ms;
   return c.speechDeadline;
-}
-
-/**
- * One binary frame of the server's spoken reply. The first frame of a reply
- * opens the player; every frame pushes the expected end out by its length.
- * Player failures are logged: the time-out ends the utterance all the same.
- */
-export function playPcmChunk(c: AppController, bytes: Uint8Array): void {
-  if (c.onCallHold || bytes.length === 0) return;
-  if (!c.cloudPlaying) {
-    c.cloudPlaying = true;
-    c.pendingSpeech += 1;
-    // The player keeps the rate it was started at for the whole stream.
-    c.streamRate = isPlayableRate(c.outputSampleRate) ? c.outputSampleRate : DEFAULT_OUTPUT_RATE;
-    setPhase(c, 'speaking');
-    void startPcmStream(c, c.streamRate).catch((e: unknown) => logSpeechFailure(c, 'pcm_start', e));
-  }
-  void feedPcm(c, bytes).catch((e: unknown) => logSpeechFailure(c, 'pcm_feed', e));
-  // Two bytes a sample, mono, at the rate the player plays.
-  const duration = Math.round((bytes.length * 500) / c.streamRate);
-  armSpeechTimer(c, extendDeadline(c, duration) + STREAM_GRACE_MS);
 }
 
 /**
@@ -162,18 +139,6 @@ export async function speakLocal(c: AppController, text: string): Promise<void> 
     onSpeechDone(c);
     throw e;
   }
-}
-
-/**
- * A piece of the server's reply to be spoken ("speak_text"). Only a piece
- * that will really be spoken is listed, so the highlighted piece stays in
- * step with the voice.
- */
-export async function speakReplyPiece(c: AppController, text: string): Promise<void> {
-  if (text.trim() === '' || c.onCallHold) return;
-  c.spokenSentences.push(text.trim());
-  c.notify();
-  await speakLocal(c, text);
 }
 
 /** Either player began an utterance. */
@@ -246,28 +211,8 @@ export function onPlaybackFinished(c: AppController): void {
   c.links.playbackFinished();
 }
 
-/** The thinking timer's action: the reply is slow to start, so the working sound plays. */
-export function startWorkSoundIfThinking(c: AppController): void {
-  if (!c.workSoundEnabled || c.pendingSpeech !== 0 || c.cloudPlaying) return;
-  if (c.currentPhase !== 'thinking' && c.currentPhase !== 'searching') return;
-  void startWorkSound(c);
-}
-
 /** Cancels the thinking timer, if any. */
 export function cancelThinkingTimer(c: AppController): void {
   c.platform.clock.clearTimeout(c.thinkingTimer);
   c.thinkingTimer = null;
-}
-
-/** After a transcript: the working sound starts 1 s later unless the reply started. */
-export function restartThinkingTimer(c: AppController): void {
-  const clock = c.platform.clock;
-  clock.clearTimeout(c.thinkingTimer);
-  releaseOnDispose();
-  const handle: TimerHandle = clock.setTimeout(() => {
-    if (c.thinkingTimer !== handle || c.isDisposed) return;
-    c.thinkingTimer = null;
-    startWorkSoundIfThinking(c);
-  }, THINKING_SOUND_DELAY_MS);
-  c.thinkingTimer = handle;
 }
