@@ -6,7 +6,7 @@ import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { spacing } from '../look/spacing';
 import { playHaptic } from '../look/platformContext';
 import { greetingForHour, hasLiveText } from './talkTexts';
-import type { ReplyView as ReplyViewType } from './ReplyView';
+import type { LiveForm as LiveFormType } from './LivePanel';
 
 export interface TalkPanelProps {
   controller: AppController;
@@ -17,48 +17,44 @@ export interface TalkPanelProps {
   onTodayTap?: () => void;
 }
 
-const oneLine: CSSProperties = {
+export const oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
 
-function clampLines(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  };
-}
-
 /*
- * The reply view is a chunk of its own: the first frame shows no reply, and
- * the talk screen fetches it as soon as it is up, long before a conversation
- * can bring one. Until it is in, its place is held empty.
+ * Note mode and the live conversation (with the reply view) are a chunk of
+ * their own: the first frame shows the greeting, and the talk screen fetches
+ * them as soon as it is up, long before a conversation can bring them. Until
+ * they are in, their place is held empty.
  */
-let ReplyView: typeof ReplyViewType | null = null;
-let replyLoading: Promise<void> | null = null;
+let LiveForm: typeof LiveFormType | null = null;
+let liveLoading: Promise<void> | null = null;
 
-/** Fetches the reply view; the talk screen asks for it once it is shown. */
+/** Fetches note mode, the live form and the reply view; the talk screen asks for them once it is shown. */
 export function preloadReplyView(): Promise<void> {
-  replyLoading ??= import('./ReplyView').then(
+  liveLoading ??= import('./LivePanel').then(
     (m) => {
-      ReplyView = m.ReplyView;
+      LiveForm = m.LiveForm;
     },
     (e: unknown) => {
-      // Tried again when a reply is next shown.
-      replyLoading = null;
+      // Tried again when a live form is next shown.
+      liveLoading = null;
       throw e;
     },
   );
-  return replyLoading;
+  return liveLoading;
 }
 
-function LiveReply(props: { controller: AppController; palette: Palette }): ReactElement {
-  const [, setLoaded] = useState(ReplyView !== null);
+function LiveForms(props: {
+  controller: AppController;
+  palette: Palette;
+  column: CSSProperties;
+}): ReactElement {
+  const [, setLoaded] = useState(LiveForm !== null);
   useEffect(() => {
-    if (ReplyView !== null) return;
+    if (LiveForm !== null) return;
     let shown = true;
     preloadReplyView().then(
       () => shown && setLoaded(true),
@@ -68,8 +64,8 @@ function LiveReply(props: { controller: AppController; palette: Palette }): Reac
       shown = false;
     };
   }, []);
-  if (ReplyView === null) return <div style={{ flex: 1, minHeight: 0 }} />;
-  return <ReplyView {...props} />;
+  if (LiveForm === null) return <div style={props.column} />;
+  return <LiveForm {...props} />;
 }
 
 /** "TALKING ABOUT " and the focus's title, in accent. */
@@ -98,55 +94,8 @@ export function TalkPanel({
     minHeight: 0,
   };
 
-  if (c.noteMode) {
-    return (
-      <div data-testid="talk-panel" data-form="note" style={column}>
-        <div style={monoStyle(accentColor)}>NOTE</div>
-        {/* Reversed so the end of a growing note stays in view, and a short one sits at the bottom. */}
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column-reverse',
-            scrollbarWidth: 'none',
-            margin: `${spacing.small}px 0`,
-          }}
-        >
-          <div
-            data-testid="note-draft"
-            style={{ ...displayStyle(palette.ink, 26), whiteSpace: 'pre-wrap' }}
-          >
-            {c.noteDraft !== '' ? c.noteDraft : 'Listening for your note…'}
-          </div>
-        </div>
-        <div style={bodyStyle(palette.grey, 14)}>say &quot;done&quot; when you have finished</div>
-      </div>
-    );
-  }
-
-  if (hasLiveText(c)) {
-    return (
-      <div data-testid="talk-panel" data-form="live" style={column}>
-        {c.aboutTitle !== null && <TalkingAboutLine controller={c} />}
-        {c.lastTranscript !== '' && (
-          <div
-            data-testid="transcript"
-            style={{ ...bodyStyle(palette.grey, 17), ...clampLines(3), marginTop: spacing.small }}
-          >
-            {c.lastTranscript}
-          </div>
-        )}
-        <LiveReply controller={c} palette={palette} />
-        {c.replySources.length > 0 && (
-          <div data-testid="reply-sources" style={{ ...monoStyle(palette.grey, 10), ...oneLine }}>
-            {c.replySources.map((s) => s.toUpperCase()).join('  ·  ')}
-          </div>
-        )}
-      </div>
-    );
-  }
+  if (c.noteMode || hasLiveText(c))
+    return <LiveForms controller={c} palette={palette} column={column} />;
 
   return (
     <div
