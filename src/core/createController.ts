@@ -1,7 +1,7 @@
 import { AppController, DEFAULT_SERVER_ADDRESS } from './controller';
 import type { Platform } from '../platform';
 import { signOut } from './account';
-import { startMicOrPause, stopMic } from './microphone';
+import { startMicOrPause, stopMic } from './microphoneGate';
 import { startCue } from './voice/cues';
 import { deliverVoiceFrame } from './voice/voiceFrames';
 import { endConversation, scheduleDeferredControl } from './voice/session';

@@ -3,7 +3,6 @@ import { MicRefusedError, type CaptureSubscription } from '../platform';
 import { releaseAudioRoute, routeToHeadset, routeToPhoneMic } from './channels/audioRoute';
 import { reportMicState } from './channels/callMonitor';
 import { logBlackbox } from './diagnosticLog';
-import { onDispose } from './release';
 import { errorText, firstLine } from './textForm';
 import { applySpectrum, SILENCE_PEAK, zeroBands } from './spectrum';
 import { analyseChunk, emptyAnalysis, type ChunkAnalysis } from '../platform/chunkAnalysis';
@@ -37,13 +36,7 @@ export class MicState {
 
 const micState = (c: AppController): MicState => (c.parts.mic ??= new MicState());
 
-// With the controller go the capture (no chunk is sent after) and the recorder.
-onDispose((c) => {
-  const capture = c.micStream;
-  c.micStream = null;
-  if (capture) void capture.cancel().catch(() => undefined);
-  c.micRecorder.dispose();
-});
+// The capture and the recorder are released with the controller by `microphoneGate.ts`.
 
 /**
  * Turns the microphone on. One start at a time: a call while one is under

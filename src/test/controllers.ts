@@ -2,6 +2,7 @@ import { AppController } from '../core/controller';
 import { createController } from '../core/createController';
 import { connectVoice } from '../core/voice/connection';
 import { loadVoiceFrames } from '../core/voice/voiceFrames';
+import { loadMicrophone } from '../core/microphoneGate';
 import { onCallSignal } from '../core/voice/interruptions';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpTransport } from '../platform/http';
@@ -99,8 +100,10 @@ export async function makeController(
   const { transport } = options;
   if (transport)
     mp.platform.http = typeof transport === 'function' ? transport(mp.clock) : transport;
-  // Frames are then handled in their own socket events, as in the app once connected.
+  // Frames are then handled in their own socket events, and the microphone's
+  // calls run at once, as in the app once connected.
   await loadVoiceFrames();
+  await loadMicrophone();
   const c = createController(mp.platform, options.server ?? TEST_SERVER);
   let notified = 0;
   c.addListener(() => notified++);

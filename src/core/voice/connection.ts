@@ -6,7 +6,7 @@ import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { errorText, firstLine } from '../textForm';
 import { startCallMode, stopCallMode } from '../channels/callMonitor';
 import { stopSpeech } from '../channels/stopSpeech';
-import { stopMic } from '../microphone';
+import { loadMicrophone, stopMic } from '../microphoneGate';
 import { speakLocal } from './speech';
 import { cancelCue } from './cues';
 import { forgetConversation, setPhase } from './sessionState';
@@ -151,8 +151,9 @@ function isCurrent(c: AppController, rec: SocketRecord): boolean {
  */
 export function connectVoice(c: AppController): Promise<void> {
   if (c.isDisposed) return Promise.resolve();
-  // The frames' handling comes in while the socket opens.
+  // The frames' handling and the microphone come in while the socket opens.
   loadVoiceFrames().catch(() => undefined);
+  loadMicrophone().catch(() => undefined);
   const retiring = c.disconnecting;
   if (c.voiceSocket !== null && retiring !== null) {
     // The app's own close is still awaited: the new conversation starts once

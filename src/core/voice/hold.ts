@@ -1,6 +1,6 @@
 import type { AppController } from '../controller';
 import { logBlackbox } from '../diagnosticLog';
-import { stopMic } from '../microphone';
+import { stopMic } from '../microphoneGate';
 import { sendJson } from './sendJson';
 import { sendDiag } from './diag';
 import { closeAndWait, connectInProgress, connectVoice, onSocketClosed } from './connection';

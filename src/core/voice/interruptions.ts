@@ -2,7 +2,7 @@ import type { AppController } from '../controller';
 import type { Clock, TimerHandle } from '../../platform';
 import { onDispose } from '../release';
 import { stopSpeech } from '../channels/stopSpeech';
-import { onRouteChanged, startMicOrPause, stopMic } from '../microphone';
+import { onRouteChanged, startMicOrPause, stopMic } from '../microphoneGate';
 import { sendJson } from './sendJson';
 import { sendDiag } from './diag';
 import { setPhase } from './sessionState';

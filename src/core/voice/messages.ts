@@ -4,7 +4,7 @@ import { boundedId, isJsonObject, textForm } from '../textForm';
 import { stopSpeech } from '../channels/stopSpeech';
 import { endPcmStream } from '../channels/pcmChannel';
 import { startWorkSound, stopWorkSound } from '../channels/workSound';
-import { startMicOrPause } from '../microphone';
+import { startMicOrPause } from '../microphoneGate';
 import { sendJson } from './sendJson';
 import { sendDiag } from './diag';
 import {

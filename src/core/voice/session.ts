@@ -3,7 +3,7 @@ import type { ConversationSummary, FocusRef } from '../phase';
 import { logBlackbox, markSessionLive } from '../diagnosticLog';
 import { stopSpeech } from '../channels/stopSpeech';
 import { stopCallMode } from '../channels/callMonitor';
-import { startMicOrPause, stopMic } from '../microphone';
+import { startMicOrPause, stopMic } from '../microphoneGate';
 import { sendJson } from './sendJson';
 import { leaveSpeakingPhase, onPlaybackFinished } from './speech';
 import { cancelCue } from './cues';

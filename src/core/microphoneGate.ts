@@ -1,0 +1,69 @@
+import type { AppController } from './controller';
+import { onDispose } from './release';
+
+/*
+ * The microphone (its start and stop, the level and the bands of its chunks)
+ * is a chunk of its own: the first frame draws without it, and it is fetched
+ * as soon as a connect starts, long before the server's "ready" opens it. The
+ * calls here run at once once it is in; a call that comes before waits for
+ * it, and calls that waited run in the order they came.
+ */
+
+type Microphone = typeof import('./microphone');
+
+let mic: Microphone | null = null;
+let loading: Promise<Microphone> | null = null;
+
+/** Fetches the microphone; resolves once its calls run at once. */
+export function loadMicrophone(): Promise<Microphone> {
+  loading ??= import('./microphone').then(
+    (m) => (mic = m),
+    (e: unknown) => {
+      // Tried again by the next call.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+// With the controller go the capture (no chunk is sent after) and the
+// recorder, whether or not the microphone ever came in.
+onDispose((c) => {
+  const capture = c.micStream;
+  c.micStream = null;
+  if (capture) void capture.cancel().catch(() => undefined);
+  c.micRecorder.dispose();
+});
+
+/** See `microphone.startMicOrPause`; a microphone that cannot be fetched stays off. */
+export function startMicOrPause(c: AppController): Promise<void> {
+  if (mic !== null) return mic.startMicOrPause(c);
+  return loadMicrophone().then(
+    (m) => m.startMicOrPause(c),
+    () => undefined,
+  );
+}
+
+/** See `microphone.stopMic`; with no microphone fetched there is nothing to stop. */
+export function stopMic(c: AppController): Promise<void> {
+  if (mic !== null) return mic.stopMic(c);
+  return loadMicrophone().then(
+    (m) => m.stopMic(c),
+    () => undefined,
+  );
+}
+
+/** See `microphone.onRouteChanged`. */
+export function onRouteChanged(
+  c: AppController,
+  event: string,
+  route: string,
+  name: string,
+): Promise<void> {
+  if (mic !== null) return mic.onRouteChanged(c, event, route, name);
+  return loadMicrophone().then(
+    (m) => m.onRouteChanged(c, event, route, name),
+    () => undefined,
+  );
+}
