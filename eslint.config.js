@@ -136,5 +136,22 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // The shell reaches an area through its public entry, or the small entry
+    // of what its first route takes (firstRoute.ts), which keeps the area's
+    // index out of the first chunk.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: AREAS.map((area) => ({
+            group: [`**/${area}/*`, `!**/${area}/index`, `!**/${area}/firstRoute`],
+            message: `import ${area} through its index.ts (or firstRoute.ts for the first route)`,
+          })),
+        },
+      ],
+    },
+  },
   prettier,
 );

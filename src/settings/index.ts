@@ -2,3 +2,5 @@
 export { WaysMarquee } from './ways/WaysMarquee';
 export type { Way } from './ways/waysApi';
 export { waySlug } from './ways/waysApi';
+// The test build's gallery page of the ways.
+export { WaysGalleryPage } from './ways/WaysGalleryPage';

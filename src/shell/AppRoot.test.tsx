@@ -6,11 +6,7 @@ import { loadStoredState } from '../core/startup';
 import { signIn as signInWithPin } from '../core/signIn';
 import { TEST_USER, makeController, type ControllerState } from '../test';
 import { endConversation } from '../core/voice/session';
-import {
-  requestNudgePermission,
-  scheduleNudges,
-  startNudges,
-} from '../settings/nudges/nudgeNotifier';
+import { requestNudgePermission, scheduleNudges, startNudges } from '../settings/firstRoute';
 import { PageNavigator, createNavigatorKey, fadeRoute, setAnimationsFrozen } from './nav';
 import { endConversationFromScreen, initAppRoot } from './AppRoot';
 import { loadRouteTable } from './lazyRoutes';

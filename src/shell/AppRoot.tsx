@@ -4,11 +4,7 @@ import type { LifecycleState } from '../platform';
 import { dismissOnboarding, needsSignIn, shouldShowOnboarding } from '../core/account';
 import { logBlackbox } from '../core/diagnosticLog';
 import { endConversation } from '../core/voice/session';
-import {
-  requestNudgePermission,
-  scheduleNudges,
-  startNudges,
-} from '../settings/nudges/nudgeNotifier';
+import { requestNudgePermission, scheduleNudges, startNudges } from '../settings/firstRoute';
 import { useControllerSelector } from './useController';
 import { PageStack, navigatorKey, type NavigatorKey } from './nav';
 import { openRoute } from './lazyRoutes';

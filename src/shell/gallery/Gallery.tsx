@@ -21,7 +21,7 @@ import { ORB_MOODS, type OrbMood } from '../orb/orbMood';
 import { OrbIcon } from '../orb/OrbIcon';
 import { StaticOrb } from '../orb/StaticOrb';
 import { VoiceOrb, allowOrbWebGl } from '../orb/VoiceOrb';
-import { WaysGalleryPage } from '../../settings/ways/WaysGalleryPage';
+import { WaysGalleryPage } from '../../settings';
 import { SessionSummaryScreen } from '../SessionSummaryScreen';
 import { WorkGallery } from '../../work';
 import { GraphGalleryPage } from '../../knowledge';

@@ -9,7 +9,7 @@ import { settleScreen, showScreen } from '../../test/screens';
 import type { Phase } from '../../core/phase';
 import { setPhase } from '../../core/voice/sessionState';
 import { refreshAccount } from '../../core/account';
-import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
+import { scheduleNudges } from '../../settings/firstRoute';
 import { onOrbTap } from '../../core/voice/session';
 import { PageStack, setAnimationsFrozen } from '../nav';
 import { TalkScreen } from './TalkScreen';

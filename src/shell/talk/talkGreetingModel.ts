@@ -1,8 +1,7 @@
 import type { AppController } from '../../core/controller';
 import { ScreenModel } from '../../core/screen';
-import { scheduleNudges } from '../../settings/nudges/nudgeNotifier';
-import { loadPickUp } from '../../work/records/pickUp';
-import type { PickUpItem } from '../../work/records/workRecords';
+import { scheduleNudges } from '../../settings/firstRoute';
+import { loadPickUp, type PickUpItem } from '../../work/firstRoute';
 import { fetchTodaySummary, type TodayPayload } from './todaySummary';
 import { isOnlinePhase } from './talkTexts';
 
