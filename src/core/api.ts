@@ -27,6 +27,11 @@ export function bearerToken(c: AppController): string {
   return '';
 }
 
+/** The headers that carry `token` ("Authorization: Bearer …"); none for no token. */
+export function authorizationHeaders(token: string): Record<string, string> {
+  return token === '' ? {} : { Authorization: `Bearer ${token}` };
+}
+
 /**
  * The full address of a path on the server. The path is appended as given
  * (callers encode their ids), and the result must stay on `httpBase`'s
@@ -85,9 +90,8 @@ export async function apiRequest(
   { method = 'GET', body, auth = true }: ApiOptions = {},
 ): Promise<unknown> {
   const url = serverUrl(c, path);
-  const headers: Record<string, string> = {};
   const token = auth ? bearerToken(c) : '';
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  const headers = authorizationHeaders(token);
   let payload: Uint8Array | undefined;
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json; charset=utf-8';

@@ -1,5 +1,5 @@
 import type { AppController } from './controller';
-import { bearerToken, httpBase, serverUrl } from './api';
+import { authorizationHeaders, bearerToken, httpBase, serverUrl } from './api';
 import { isJsonObject } from './textForm';
 
 export const UPDATE_CONNECT_TIMEOUT_MS = 6_000;
@@ -11,9 +11,7 @@ export async function checkForUpdate(c: AppController): Promise<void> {
     const url = serverUrl(c, '/app/version');
     const raw = Math.trunc(Number(await c.platform.buildNumber()));
     const installed = Number.isFinite(raw) ? raw : 0;
-    const headers: Record<string, string> = {};
-    const token = bearerToken(c);
-    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    const headers = authorizationHeaders(bearerToken(c));
     const answer = await c.platform.http.request({
       url,
       method: 'GET',

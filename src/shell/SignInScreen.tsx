@@ -15,6 +15,7 @@ import { spacing } from './look/spacing';
 import { LogoMark } from './look/components/LogoMark';
 import { TextAction } from './look/components/TextAction';
 import { useSystemBars } from './look/systemBars';
+import { FIELD_HINT } from './look/fieldHint';
 
 const { background, ink, grey, line } = lightPalette;
 
@@ -288,17 +289,7 @@ const FIELD: CSSProperties = {
 const FIELD_INPUT: CSSProperties = { position: 'relative', flex: '1 1 auto', minWidth: 0 };
 
 // Centred on the input's line: on the server field the hint is larger than the text.
-const HINT: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: '50%',
-  transform: 'translateY(-50%)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  pointerEvents: 'none',
-};
+const HINT = FIELD_HINT;
 
 // The label stands 14 px after the text: the tap area grows up and down only.
 const TRAILING: CSSProperties = {

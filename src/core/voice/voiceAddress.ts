@@ -1,5 +1,5 @@
 import type { AppController } from '../controller';
-import { bearerToken, voiceSocketBase } from '../api';
+import { authorizationHeaders, bearerToken, voiceSocketBase } from '../api';
 import { MAX_ID_LENGTH } from '../textForm';
 
 /*
@@ -52,8 +52,5 @@ export function voiceSocketUrl(c: AppController): string {
 }
 
 export function voiceHeaders(c: AppController): Record<string, string> {
-  const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
-  const token = bearerToken(c);
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  return headers;
+  return { 'User-Agent': USER_AGENT, ...authorizationHeaders(bearerToken(c)) };
 }

@@ -3,6 +3,7 @@ import { LogoMark } from '../../shell/look/components/LogoMark';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
 import { bodyStyle } from '../../shell/look/textStyles';
+import { FIELD_HINT } from '../../shell/look/fieldHint';
 
 export interface AskBarProps {
   hint: string;
@@ -11,18 +12,7 @@ export interface AskBarProps {
   onLogo: () => void;
 }
 
-// The hint is drawn beneath the field: a placeholder cannot take the palette's grey inline.
-const HINT = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: '50%',
-  transform: 'translateY(-50%)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  pointerEvents: 'none',
-} as const;
+const HINT = FIELD_HINT;
 
 /**
  * The keyboard's send: blanks only do nothing and stay in the field; any

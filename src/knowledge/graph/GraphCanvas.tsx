@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { pixelRatio } from '../../shell/look/frameLoop';
-import { usePageCovered } from '../../shell/nav';
+import { useShownOnScreen } from '../../shell/look/useFramesWhileVisible';
 import { GraphCanvasPainter, GraphPainter, canvasMeasurer } from './graphPainter';
 import type { GraphView } from './graphView';
 import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
@@ -30,8 +30,7 @@ export function GraphCanvas(props: GraphCanvasProps): ReactElement {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const covered = usePageCovered();
-  const [onScreen, setOnScreen] = useState(true);
+  const shown = useShownOnScreen(boxRef);
   const [bound] = useState(() => ({
     ctx: null as CanvasRenderingContext2D | null,
     painter: null as GraphCanvasPainter | null,
@@ -138,19 +137,8 @@ export function GraphCanvas(props: GraphCanvasProps): ReactElement {
   }, [view, bound]);
 
   useEffect(() => {
-    const el = boxRef.current;
-    if (el === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((records) => {
-      const last = records[records.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    view.setShown(!covered && onScreen);
-  }, [view, covered, onScreen]);
+    view.setShown(shown);
+  }, [view, shown]);
 
   // Pointers and the wheel.
   useEffect(() => {

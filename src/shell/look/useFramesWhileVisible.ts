@@ -2,6 +2,23 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { subscribeFrames, type FrameCallback } from './frameLoop';
 import { usePageCovered } from '../nav';
 
+/** Whether the element is on screen (not scrolled away) and its page is not covered by another page. */
+export function useShownOnScreen(ref: RefObject<Element | null>): boolean {
+  const covered = usePageCovered();
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((records) => {
+      const last = records[records.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return !covered && onScreen;
+}
+
 /**
  * Runs `onFrame` on every display frame while the element is on screen and
  * its page is not covered by another page. The latest `onFrame` is used
@@ -13,27 +30,15 @@ export function useFramesWhileVisible(
   onFrame: FrameCallback,
   onStart?: () => void,
 ): void {
-  const covered = usePageCovered();
-  const [onScreen, setOnScreen] = useState(true);
+  const shown = useShownOnScreen(ref);
   const latest = useRef(onFrame);
   latest.current = onFrame;
   const latestStart = useRef(onStart);
   latestStart.current = onStart;
 
   useEffect(() => {
-    const el = ref.current;
-    if (el === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((records) => {
-      const last = records[records.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-
-  useEffect(() => {
-    if (covered || !onScreen) return;
+    if (!shown) return;
     latestStart.current?.();
     return subscribeFrames((now) => latest.current(now));
-  }, [covered, onScreen]);
+  }, [shown]);
 }

@@ -1,5 +1,5 @@
 import type { AppController } from '../../core/controller';
-import { ForeignAddressError, bearerToken, serverUrl } from '../../core/api';
+import { ForeignAddressError, authorizationHeaders, bearerToken, serverUrl } from '../../core/api';
 import { isServerPath, userScopedPath } from '../../core/paths';
 import { isJsonObject } from '../../core/textForm';
 import { safeFileName, shareName } from '../documents/documentTexts';
@@ -69,9 +69,7 @@ export function wordFileName(fileName: string | null, title: string): string {
 export async function downloadBytes(c: AppController, path: string): Promise<Uint8Array> {
   if (!isServerPath(path)) throw new ForeignAddressError();
   const url = serverUrl(c, path);
-  const headers: Record<string, string> = {};
-  const token = bearerToken(c);
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  const headers = authorizationHeaders(bearerToken(c));
   const answer = await c.platform.http.request({
     url,
     method: 'GET',
