@@ -2,14 +2,9 @@
 // server that answers at once with a few thousand missions. Times the answer
 // to the laid-out page, then a steady scroll down the list, frame by frame,
 // and a jump to its end.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { AppController } from '../src/core/controller';
-import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpTransport } from '../src/platform/http';
-import { PlatformProvider } from '../src/shell/look/platformContext';
-import { PageStack } from '../src/shell/nav';
 import { MissionListScreen } from '../src/work/missions/MissionListScreen';
+import { mountScreen, signedInWorld } from './pageTree';
 
 const DAY = 86_400;
 
@@ -55,25 +50,8 @@ async function run(count: number): Promise<LongListTiming> {
       return { status: 200, headers: {}, readBody: async () => bytes };
     },
   };
-  const mp = createMemoryPlatform({ http });
-  const c = new AppController(mp.platform, 'http://bench.test');
-  c.userId = 'u-bench';
-  c.userName = 'bench';
-  c.personalToken = 'tok';
-  c.stateLoaded = true;
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:412px;height:860px';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <PlatformProvider platform={mp.platform}>
-        <PageStack>
-          <MissionListScreen controller={c} />
-        </PageStack>
-      </PlatformProvider>,
-    ),
-  );
+  const { mp, c } = signedInWorld(http, 'u-bench');
+  const { host, done } = mountScreen(mp, <MissionListScreen controller={c} />);
   while (host.querySelector('[data-testid="documents-entry"]') === null) {
     await new Promise((r) => setTimeout(r, 0));
   }
@@ -99,8 +77,7 @@ async function run(count: number): Promise<LongListTiming> {
     if (host.textContent?.includes(lastTitle)) break;
   }
   const toEnd = performance.now() - jumpedAt;
-  root.unmount();
-  host.remove();
+  done();
   return { shown, rows, frames, toEnd };
 }
 

@@ -16,5 +16,4 @@ export {
   userScopedPath,
   type UserReadOptions,
 } from './userRead';
-export { StateStore } from './stateStore';
 export { useOwnedModel, useScreenModel } from './useScreenModel';
