@@ -12,8 +12,8 @@ import { restingPhase, setPhase } from './voice/sessionState';
 
 export { updateSpectrum, zeroBands, bandCoefficients, hannWindow } from './spectrum';
 
-export const MIC_REFUSED_STATUS = 'Veyro needs the microphone. Allow it in Settings.';
-export const MIC_START_FAILED_STATUS = 'Veyro could not start the microphone.';
+import { MIC_REFUSED_STATUS, MIC_START_FAILED_STATUS } from './micTexts';
+export { MIC_REFUSED_STATUS, MIC_START_FAILED_STATUS } from './micTexts';
 /** The level's ceiling never adapts below this. */
 export const MIN_CEILING = 1500.0;
 /** Per chunk the ceiling keeps this share of itself, falling 0.2 % a chunk towards the floor. */

@@ -1,5 +1,9 @@
 import type { AppController } from './controller';
+import { logBlackbox } from './diagnosticLog';
+import { MIC_START_FAILED_STATUS } from './micTexts';
 import { onDispose } from './release';
+import { errorText, firstLine } from './textForm';
+import { setPhase } from './voice/sessionState';
 
 /*
  * The microphone (its start and stop, the level and the bands of its chunks)
@@ -36,12 +40,26 @@ onDispose((c) => {
   c.micRecorder.dispose();
 });
 
-/** See `microphone.startMicOrPause`; a microphone that cannot be fetched stays off. */
+/**
+ * See `microphone.startMicOrPause`. A microphone that cannot be fetched is a
+ * start that failed: its status line says so and the conversation pauses, as
+ * for a recorder that would not start.
+ */
 export function startMicOrPause(c: AppController): Promise<void> {
   if (mic !== null) return mic.startMicOrPause(c);
   return loadMicrophone().then(
     (m) => m.startMicOrPause(c),
-    () => undefined,
+    (e: unknown) => {
+      if (c.isDisposed || c.micStream !== null) return;
+      logBlackbox(c, 'mic_start_failed', [
+        ['refused', false],
+        ['what', firstLine(errorText(e))],
+      ]);
+      c.statusLine = MIC_START_FAILED_STATUS;
+      if (c.voiceSocket !== null && c.holdReason === '' && c.currentPhase !== 'speaking') {
+        setPhase(c, 'paused');
+      } else c.notify();
+    },
   );
 }
 
