@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { onSpeechBeat } from '../../core/voice/speech';
@@ -14,6 +14,8 @@ import { onOrbTap } from '../../core/voice/session';
 import { PageStack, setAnimationsFrozen } from '../nav';
 import { TalkScreen } from './TalkScreen';
 import { DriveModeScreen } from '../drive/DriveModeScreen';
+import { preloadReplyView } from './TalkPanel';
+import { preloadConnectionBanner } from './LazyConnectionBanner';
 
 vi.mock('../../settings/nudges/nudgeNotifier', () => ({
   scheduleNudges: vi.fn(async () => undefined),
@@ -44,6 +46,10 @@ function phase(c: AppController, p: Phase, hold: AppController['holdReason'] = '
     setPhase(c, p);
   });
 }
+
+// The talk screen fetches these chunks once it is up; the tests below look
+// at what they draw, so they are in before any test starts.
+beforeAll(() => Promise.all([preloadReplyView(), preloadConnectionBanner()]));
 
 beforeEach(() => {
   setAnimationsFrozen(true);
