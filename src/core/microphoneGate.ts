@@ -2,6 +2,7 @@ import type { AppController } from './controller';
 import { logBlackbox } from './diagnosticLog';
 import { MIC_START_FAILED_STATUS } from './micTexts';
 import { onDispose } from './release';
+import { lateModule } from '../platform/lateModule';
 import { errorText, firstLine } from './textForm';
 import { setPhase } from './voice/sessionState';
 
@@ -15,20 +16,11 @@ import { setPhase } from './voice/sessionState';
 
 type Microphone = typeof import('./microphone');
 
-let mic: Microphone | null = null;
-let loading: Promise<Microphone> | null = null;
+const microphone = lateModule<Microphone>(() => import('./microphone'));
 
-/** Fetches the microphone; resolves once its calls run at once. */
+/** Fetches the microphone; resolves once its calls run at once (a failed fetch is tried again by the next call). */
 export function loadMicrophone(): Promise<Microphone> {
-  loading ??= import('./microphone').then(
-    (m) => (mic = m),
-    (e: unknown) => {
-      // Tried again by the next call.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return microphone.load();
 }
 
 // With the controller go the capture (no chunk is sent after) and the
@@ -46,6 +38,7 @@ onDispose((c) => {
  * for a recorder that would not start.
  */
 export function startMicOrPause(c: AppController): Promise<void> {
+  const mic = microphone.current;
   if (mic !== null) return mic.startMicOrPause(c);
   return loadMicrophone().then(
     (m) => m.startMicOrPause(c),
@@ -65,6 +58,7 @@ export function startMicOrPause(c: AppController): Promise<void> {
 
 /** See `microphone.stopMic`; with no microphone fetched there is nothing to stop. */
 export function stopMic(c: AppController): Promise<void> {
+  const mic = microphone.current;
   if (mic !== null) return mic.stopMic(c);
   return loadMicrophone().then(
     (m) => m.stopMic(c),
@@ -79,6 +73,7 @@ export function onRouteChanged(
   route: string,
   name: string,
 ): Promise<void> {
+  const mic = microphone.current;
   if (mic !== null) return mic.onRouteChanged(c, event, route, name);
   return loadMicrophone().then(
     (m) => m.onRouteChanged(c, event, route, name),

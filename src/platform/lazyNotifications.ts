@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { LocalNotifications } from './notifications';
+import { lateModule } from './lateModule';
 
 /**
  * The notifications service, its plugin fetched on the first call: nothing
@@ -8,16 +9,10 @@ import type { LocalNotifications } from './notifications';
  * update) fails, and the next one tries again.
  */
 export function createLazyWebNotifications(clock: Clock): LocalNotifications {
-  let loading: Promise<LocalNotifications> | null = null;
-  const service = () => {
-    loading ??= import('./webNotifications')
-      .then((m) => m.createWebNotifications(clock))
-      .catch((e: unknown) => {
-        loading = null;
-        throw e;
-      });
-    return loading;
-  };
+  const late = lateModule(() =>
+    import('./webNotifications').then((m) => m.createWebNotifications(clock)),
+  );
+  const service = () => late.load();
   return {
     init: async (onTap, smallIcon) => (await service()).init(onTap, smallIcon),
     launchPayload: async () => (await service()).launchPayload(),

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { fadeRoute, type NavContext } from './nav';
 import { RouteScreen, lazyScreen } from './routeScreen';
+import { lateModule } from '../platform/lateModule';
 import type { RouteId, RouteProps } from './routes';
 
 /*
@@ -12,19 +13,10 @@ import type { RouteId, RouteProps } from './routes';
  */
 type RouteTable = typeof import('./routes');
 
-let table: RouteTable | null = null;
-let loading: Promise<RouteTable> | null = null;
+const routeTable = lateModule<RouteTable>(() => import('./routes'));
 
 export function loadRouteTable(): Promise<RouteTable> {
-  loading ??= import('./routes').then(
-    (m) => (table = m),
-    (e: unknown) => {
-      // Not fetched (an update on a lost connection): the next call tries again.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return routeTable.load();
 }
 
 /** Opens the screen of `id` above `nav`, as the table's `openRoute` does. */
@@ -34,6 +26,7 @@ export function openRoute<I extends RouteId, R = unknown>(
   props: RouteProps<I>,
   transition?: 'fade' | 'slide' | 'overlay',
 ): Promise<R | undefined> {
+  const table = routeTable.current;
   if (table !== null) return table.openRoute<I, R>(nav, id, props, transition);
   return loadRouteTable().then(
     (t) => t.openRoute<I, R>(nav, id, props, transition),

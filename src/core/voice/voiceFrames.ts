@@ -1,5 +1,6 @@
 import type { AppController } from '../controller';
 import type { onVoiceMessage } from './messages';
+import { lateModule } from '../../platform/lateModule';
 
 /*
  * The handling of the socket's frames (the session's messages, speech and
@@ -19,23 +20,13 @@ interface WaitingFrame {
   generation: number;
 }
 
-let handle: Handler | null = null;
-let loading: Promise<void> | null = null;
+const frames = lateModule(() => import('./messages'));
 const waiting: WaitingFrame[] = [];
 
 /** Fetches the frame handling; resolves once frames are handled as they come. */
 export function loadVoiceFrames(): Promise<void> {
-  loading ??= import('./messages').then(
-    (m) => {
-      handle = m.onVoiceMessage;
-    },
-    (e: unknown) => {
-      // Tried again with the next frame or connect.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  // A failed fetch is tried again with the next frame or connect.
+  return frames.load().then(() => undefined);
 }
 
 /**
@@ -48,12 +39,13 @@ export function deliverVoiceFrame(
   frame: string | ArrayBuffer | Uint8Array,
 ): void {
   waiting.push({ c, frame, socket: c.voiceSocket, generation: c.connectGeneration });
-  if (handle !== null) {
-    drain(handle);
+  const m = frames.current;
+  if (m !== null) {
+    drain(m.onVoiceMessage);
     return;
   }
-  loadVoiceFrames().then(
-    () => drain(handle!),
+  frames.load().then(
+    (loaded) => drain(loaded.onVoiceMessage),
     () => undefined,
   );
 }

@@ -1,6 +1,7 @@
 import type { ChannelName } from '../channel';
 import type { HostFactory, WebHost } from '../webChannels';
 import type { HostFactories } from './index';
+import { lateModule } from '../lateModule';
 
 const NAMES: readonly ChannelName[] = [
   'veyro/pcm',
@@ -20,17 +21,8 @@ const NAMES: readonly ChannelName[] = [
  * then. (Test builds record around the hosts themselves.)
  */
 export function lazyWebHostFactories(): HostFactories {
-  let loading: Promise<HostFactories> | null = null;
-  const factories = () => {
-    loading ??= import('./index')
-      .then((m) => m.webHostFactories())
-      .catch((e: unknown) => {
-        // Not fetched (an update on a lost connection): the next call tries again.
-        loading = null;
-        throw e;
-      });
-    return loading;
-  };
+  const late = lateModule(() => import('./index').then((m) => m.webHostFactories()));
+  const factories = () => late.load();
   const lazy =
     (name: ChannelName): HostFactory =>
     (emit) => {

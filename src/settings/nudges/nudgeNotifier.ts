@@ -1,5 +1,6 @@
 import type { AppController } from '../../core/controller';
 import type { NudgeNavigatorKey, NudgeNotifier } from './nudgeService';
+import { lateModule } from '../../platform/lateModule';
 
 export type { NudgeNavigatorKey };
 
@@ -9,18 +10,10 @@ export type { NudgeNavigatorKey };
  * own: the first screen is drawn before it is fetched. Calls made meanwhile
  * run in the order made once it is in.
  */
-let loading: Promise<NudgeNotifier> | null = null;
+const service = lateModule(() => import('./nudgeService'));
 
 function notifier(): Promise<NudgeNotifier> {
-  loading ??= import('./nudgeService').then(
-    (m) => m.nudgeNotifier,
-    (e: unknown) => {
-      // Not fetched (an update on a lost connection): the next call tries again.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return service.load().then((m) => m.nudgeNotifier);
 }
 
 /** Starts the nudge notifications; called once a run by the app root, never fails. */

@@ -5,6 +5,7 @@ import { pixelRatio } from '../look/frameLoop';
 import { useFramesWhileVisible } from '../look/useFramesWhileVisible';
 import { paintOrbBars, type OrbBarsLook } from './orbBars';
 import { OrbGlPainter } from './orbGlPainter';
+import { lateModule } from '../../platform/lateModule';
 import type { VoiceOrbPainter } from './orbPainter';
 import { OrbViewState, orbBox, stepOrbFrame, type OrbInputs } from './orbStep';
 import { loadOrbStyles } from './orbStyles';
@@ -38,22 +39,12 @@ export function allowOrbWebGl(allowed: boolean): void {
  * screen's chunk carries the WebGL painter alone. Until it is in, the orb's
  * square stays empty (the level bars paint meanwhile).
  */
-let painter2d: typeof VoiceOrbPainter | null = null;
-let loading2d: Promise<void> | null = null;
+const painter2dModule = lateModule(() => import('./orbPainter'));
 
 /** Fetches the 2D painter; resolves once orbs can paint with it (at once when it is in). */
 export function load2dOrbPainter(): Promise<void> {
-  loading2d ??= import('./orbPainter').then(
-    (m) => {
-      painter2d = m.VoiceOrbPainter;
-    },
-    (e: unknown) => {
-      // Tried again by the next orb that needs it.
-      loading2d = null;
-      throw e;
-    },
-  );
-  return loading2d;
+  // A failed fetch is tried again by the next orb that needs it.
+  return painter2dModule.load().then(() => undefined);
 }
 
 function load2dPainter(): void {
@@ -208,7 +199,8 @@ class OrbRun {
       this.glFailed = true;
       this.onLost();
     } else if (this.orbCtx !== null) {
-      if (this.painter === null && painter2d !== null) this.painter = new painter2d();
+      const painter2d = painter2dModule.current?.VoiceOrbPainter;
+      if (this.painter === null && painter2d !== undefined) this.painter = new painter2d();
       const painter = this.painter;
       if (painter !== null) {
         painter.frame = frame;

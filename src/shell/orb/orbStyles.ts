@@ -1,6 +1,7 @@
 import { orbitsFrame, webFrame, type OrbGenerator, type OrbParameters } from './orbGenerators';
 import { roundHalfAway } from './orbMaths';
 import type { OrbMood } from './orbMood';
+import { lateModule } from '../../platform/lateModule';
 
 export type OrbStyleName = 'orbits' | 'globe' | 'wave' | 'web' | 'ribbon';
 
@@ -89,22 +90,15 @@ export function registerLaterOrbGenerators(later: Record<LaterStyleName, OrbGene
   Object.assign(GENERATORS, later);
 }
 
-let laterLoading: Promise<void> | null = null;
+const laterGenerators = lateModule(() => import('./orbLaterGenerators'));
 
 /**
  * Fetches the styles a running conversation takes; the live orb asks for
  * them once it is up, long before a conversation can need them.
  */
 export function loadOrbStyles(): Promise<void> {
-  laterLoading ??= import('./orbLaterGenerators').then(
-    () => undefined,
-    (e: unknown) => {
-      // Tried again when such a style is next drawn.
-      laterLoading = null;
-      throw e;
-    },
-  );
-  return laterLoading;
+  // A failed fetch is tried again when such a style is next drawn.
+  return laterGenerators.load().then(() => undefined);
 }
 
 const STYLE_OF_MOOD: Record<OrbMood, OrbStyleName> = {

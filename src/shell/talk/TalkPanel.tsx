@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { Fragment, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useController } from '../useController';
 import { accentColor, type Palette } from '../look/palette';
@@ -6,7 +6,8 @@ import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
 import { spacing } from '../look/spacing';
 import { playHaptic } from '../look/platformContext';
 import { greetingForHour, hasLiveText } from './talkTexts';
-import type { LiveForm as LiveFormType } from './LivePanel';
+import { lateModule } from '../../platform/lateModule';
+import { useLateModule } from '../look/useLateModule';
 
 export interface TalkPanelProps {
   controller: AppController;
@@ -29,22 +30,12 @@ export const oneLine: CSSProperties = {
  * them as soon as it is up, long before a conversation can bring them. Until
  * they are in, their place is held empty.
  */
-let LiveForm: typeof LiveFormType | null = null;
-let liveLoading: Promise<void> | null = null;
+const livePanel = lateModule(() => import('./LivePanel'));
 
 /** Fetches note mode, the live form and the reply view; the talk screen asks for them once it is shown. */
 export function preloadReplyView(): Promise<void> {
-  liveLoading ??= import('./LivePanel').then(
-    (m) => {
-      LiveForm = m.LiveForm;
-    },
-    (e: unknown) => {
-      // Tried again when a live form is next shown.
-      liveLoading = null;
-      throw e;
-    },
-  );
-  return liveLoading;
+  // A failed fetch is tried again when a live form is next shown.
+  return livePanel.load().then(() => undefined);
 }
 
 function LiveForms(props: {
@@ -52,19 +43,8 @@ function LiveForms(props: {
   palette: Palette;
   column: CSSProperties;
 }): ReactElement {
-  const [, setLoaded] = useState(LiveForm !== null);
-  useEffect(() => {
-    if (LiveForm !== null) return;
-    let shown = true;
-    preloadReplyView().then(
-      () => shown && setLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  if (LiveForm === null) return <div style={props.column} />;
+  const LiveForm = useLateModule(livePanel)?.LiveForm;
+  if (LiveForm === undefined) return <div style={props.column} />;
   return <LiveForm {...props} />;
 }
 
