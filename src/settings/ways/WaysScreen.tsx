@@ -90,6 +90,7 @@ export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProp
             keyOf={(_way, i) => keys[i]}
             estimate={WAY_CARD_HEIGHT}
             pinned={focusIndex < 0 ? undefined : focusIndex}
+            exactLayout
             testId="ways-rows"
             renderRow={(way, i) => (
               <div data-way-key={keys[i]}>

@@ -33,6 +33,12 @@ export interface WindowedListProps<T> {
   pinned?: number;
   /** Windowing starts at this many rows (tests and benches lower it). */
   windowFrom?: number;
+  /**
+   * A short list normally lets rows far off screen skip their layout, which
+   * leaves their height a guess until they come near. A screen that scrolls
+   * to a row by its measured place turns that off, so every place is exact.
+   */
+  exactLayout?: boolean;
   testId?: string;
 }
 
@@ -56,12 +62,12 @@ function WholeRows<T>({
   estimate,
   gap = 0,
   testId,
+  exactLayout = false,
 }: WindowedListProps<T>): ReactElement {
   // Rows far off screen skip their layout and paint until they come near.
-  const row: CSSProperties = {
-    contentVisibility: 'auto',
-    containIntrinsicBlockSize: `auto ${estimate}px`,
-  };
+  const row: CSSProperties | undefined = exactLayout
+    ? undefined
+    : { contentVisibility: 'auto', containIntrinsicBlockSize: `auto ${estimate}px` };
   return (
     <div role="list" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap }}>
       {items.map((item, i) => (
