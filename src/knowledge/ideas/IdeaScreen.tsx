@@ -23,7 +23,7 @@ import {
   textOrEmpty,
   type WikiPage,
 } from './ideaTexts';
-import { PAGE_HEADER, columnScreen } from '../../shell/look/screenFrame';
+import { PAGE_HEADER, columnScreen, pageTitleStyle } from '../../shell/look/screenFrame';
 
 export interface IdeaScreenProps {
   controller: AppController;
@@ -58,17 +58,7 @@ export function IdeaScreen({
   return (
     <div style={{ ...SCREEN, background }} data-screen="idea">
       <div style={HEADER}>
-        <div
-          style={{
-            ...displayStyle(ink, 30),
-            lineHeight: 1.08,
-            marginTop: 6,
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-          }}
-          data-idea-title=""
-        >
+        <div style={pageTitleStyle(ink)} data-idea-title="">
           {shownTitle}
         </div>
         <span style={{ width: 12 }} />

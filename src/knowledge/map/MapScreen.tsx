@@ -1,3 +1,4 @@
+import { columnScreen } from '../../shell/look/screenFrame';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -87,15 +88,7 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
     <div
       data-screen="map"
       data-map-settled={settled ? '' : undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: safeScreenPadding(8, 8),
-        boxSizing: 'border-box',
-      }}
+      style={columnScreen(safeScreenPadding(8, 8), background)}
     >
       <div>
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -1,3 +1,4 @@
+import { columnScreen } from '../../shell/look/screenFrame';
 import { useMemo, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -67,18 +68,7 @@ export function ThemeListScreen(props: ThemeListScreenProps): ReactElement {
   };
 
   return (
-    <div
-      data-screen="theme-list"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: safeScreenPadding(8, 0),
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-screen="theme-list" style={columnScreen(safeScreenPadding(8, 0), background)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>
         {hasIslands && !rebuilding ? (

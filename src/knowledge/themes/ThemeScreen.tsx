@@ -33,7 +33,12 @@ import {
   type OtherThemeBridge,
   type ThemeTab,
 } from './themePage';
-import { PAGE_HEADER, SAFE_AREA_PADDING, columnScreen } from '../../shell/look/screenFrame';
+import {
+  PAGE_HEADER,
+  SAFE_AREA_PADDING,
+  columnScreen,
+  pageTitleStyle,
+} from '../../shell/look/screenFrame';
 
 export interface ThemeScreenProps {
   controller: AppController;
@@ -105,17 +110,7 @@ export function ThemeScreen(props: ThemeScreenProps): ReactElement {
   return (
     <div style={{ ...SCREEN, background }} data-screen="theme">
       <div style={HEADER}>
-        <div
-          data-theme-title=""
-          style={{
-            ...displayStyle(ink, 30),
-            lineHeight: 1.08,
-            marginTop: 6,
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <div data-theme-title="" style={pageTitleStyle(ink)}>
           {name}
         </div>
         <span style={{ width: 12 }} />

@@ -1,3 +1,4 @@
+import { columnScreen } from '../../shell/look/screenFrame';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -83,18 +84,7 @@ export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactE
   );
 
   return (
-    <div
-      data-screen="themes-map"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: safeScreenPadding(8, 16),
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-screen="themes-map" style={columnScreen(safeScreenPadding(8, 16), background)}>
       <div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { lightPalette } from './palette';
 import { safeScreenPadding } from './spacing';
+import { displayStyle } from './textStyles';
 
 /**
  * A screen as one column over the whole page: its parts stacked from the top,
@@ -48,3 +49,15 @@ export const PAGE_HEADER: CSSProperties = {
   alignItems: 'flex-start',
   padding: '8px 24px 0',
 };
+
+/** A page's title in its header row: large, taking the row's room, wrapping anywhere a long name needs. */
+export function pageTitleStyle(ink: string): CSSProperties {
+  return {
+    ...displayStyle(ink, 30),
+    lineHeight: 1.08,
+    marginTop: 6,
+    flex: 1,
+    minWidth: 0,
+    overflowWrap: 'anywhere',
+  };
+}
