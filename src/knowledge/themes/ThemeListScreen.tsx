@@ -28,6 +28,7 @@ import {
   themeListCountsLine,
   themeListState,
 } from './themeListModel';
+import { RemapAction } from './remap';
 import { WeeklyBars } from './WeeklyBars';
 
 export interface ThemeListScreenProps {
@@ -72,15 +73,7 @@ export function ThemeListScreen(props: ThemeListScreenProps): ReactElement {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>
         {hasIslands && !rebuilding ? (
-          <>
-            <TextAction
-              label="remap"
-              color={payload.stale === true ? accentColor : grey}
-              size={18}
-              onTap={() => void model.load(true)}
-            />
-            <div style={{ width: 18 }} />
-          </>
+          <RemapAction stale={payload.stale === true} onRemap={() => void model.load(true)} />
         ) : null}
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>

@@ -12,6 +12,7 @@ import { isRouteId, openRoute } from '../../shell/routes';
 import { ScreenWideGraph } from '../graph/ScreenWideGraph';
 import type { ViewMatrix } from '../graph/graphLayout';
 import { payloadIslands } from './islandFigures';
+import { RemapAction } from './remap';
 import {
   THEMES_EMPTY,
   THEMES_REBUILDING,
@@ -89,15 +90,7 @@ export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactE
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>
           {loaded && !rebuilding ? (
-            <>
-              <TextAction
-                label="remap"
-                color={payload?.stale === true ? accentColor : grey}
-                size={18}
-                onTap={() => void model.load(true)}
-              />
-              <div style={{ width: 18 }} />
-            </>
+            <RemapAction stale={payload?.stale === true} onRemap={() => void model.load(true)} />
           ) : null}
           <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
         </div>

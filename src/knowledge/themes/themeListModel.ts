@@ -1,15 +1,9 @@
 import { resolveUserId } from '../../core/account';
-import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import {
-  ScreenModel,
-  readUserScoped,
-  userScopedPath,
-  type LoadFetch,
-  type ScreenState,
-} from '../../core/screen';
+import { ScreenModel, readUserScoped, type LoadFetch, type ScreenState } from '../../core/screen';
 import { isJsonObject, textForm } from '../../core/textForm';
 import { islandColor } from '../graph/knowledgeGraph';
+import { islandsObject, rebuildIslands } from './remap';
 import { islandShare, lastActivity, payloadIslands, type IslandRecord } from './islandFigures';
 
 export const THEME_LIST_FAILED = 'Could not reach Veyro for your themes.';
@@ -115,7 +109,7 @@ export class ThemeListModel {
         step({ payload: answer, userId, rebuilding: false });
         if (answer.enough === true && (forced || payloadIslands(answer).length === 0)) {
           step({ payload: answer, userId, rebuilding: true });
-          answer = await this.rebuild(userId);
+          answer = islandsObject(await rebuildIslands(this.c, userId));
         }
         return { payload: answer, userId, rebuilding: false };
       } catch (e) {
@@ -124,13 +118,6 @@ export class ThemeListModel {
         throw e;
       }
     };
-  }
-
-  private async rebuild(userId: string): Promise<Record<string, unknown>> {
-    const path = userScopedPath(userId, ['islands', 'rebuild']);
-    const answer = await apiRequest(this.c, path, { method: 'POST' });
-    if (!isJsonObject(answer)) throw new Error('The islands answer is not an object');
-    return answer;
   }
 }
 

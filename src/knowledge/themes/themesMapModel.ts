@@ -1,14 +1,7 @@
 import { resolveUserId } from '../../core/account';
-import { apiRequest } from '../../core/api';
 import type { AppController } from '../../core/controller';
-import {
-  ScreenModel,
-  readUserScoped,
-  userScopedPath,
-  type LoadFetch,
-  type ScreenState,
-} from '../../core/screen';
-import { isJsonObject, textForm } from '../../core/textForm';
+import { ScreenModel, readUserScoped, type LoadFetch, type ScreenState } from '../../core/screen';
+import { textForm } from '../../core/textForm';
 import { durationLabel } from '../../shell/look/formatters';
 import { GraphView } from '../graph/graphView';
 import { islandHullPath } from '../graph/graphPainter';
@@ -19,6 +12,7 @@ import {
   type KnowledgeGraph,
 } from '../graph/knowledgeGraph';
 import { payloadIslands } from './islandFigures';
+import { islandsObject, rebuildIslands } from './remap';
 
 export const THEMES_NOT_FOUND =
   'No themes yet. Talk with Veyro and they form from your conversations.';
@@ -170,13 +164,16 @@ export class ThemesMapModel {
         let payload = await readUserScoped(this.c, ['islands'], (body) => body);
         if (remap) {
           if (before !== null && !show({ ...before, rebuilding: true })) return before;
-          payload = await apiRequest(this.c, userScopedPath(userId, ['islands', 'rebuild']), {
-            method: 'POST',
-          });
+          payload = await rebuildIslands(this.c, userId);
         }
         const graphAnswer = await readUserScoped(this.c, ['graph'], (body) => body);
-        if (!isJsonObject(payload)) throw new Error('The islands answer is not an object');
-        return { graph: buildKnowledgeGraph(graphAnswer), payload, userId, rebuilding: false };
+        const islands = islandsObject(payload);
+        return {
+          graph: buildKnowledgeGraph(graphAnswer),
+          payload: islands,
+          userId,
+          rebuilding: false,
+        };
       } catch (e) {
         // What was shown before the failure stays shown.
         if (before !== null) show(before);
