@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, signInToTalk } from './harness';
-import { openRouteById } from './hooks';
+import { answersTaken, openRouteById } from './hooks';
 import { sharedSession } from './sessionHooks';
 import { lastOpenAbout } from './voiceLog';
 
@@ -286,7 +286,11 @@ describe('the calendar against the stand-in', () => {
     await expect
       .poll(() => cal(s.page).getByTestId('day-line').textContent())
       .toBe('FRIDAY 10 JANUARY');
-    await s.page.waitForTimeout(1500);
+    // The late answer has left the stand-in and the page has read it.
+    await expect
+      .poll(() => loads().some((r) => r.query.includes('day=2025-01-06') && r.status === 200))
+      .toBe(true);
+    await answersTaken(s.page);
     expect(await rowTitles()).not.toContain('Late answer');
   });
 

@@ -43,6 +43,20 @@ async function dragAcross(page: Page, selector: string, dx: number): Promise<voi
   await page.mouse.up();
 }
 
+/**
+ * Waits for a wheel's snap to end: the label it rests on stands upright,
+ * which it does only once the wheel stands exactly on it.
+ */
+async function wheelAtRest(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`${selector} [data-dial-label][data-selected]`)
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.transform)),
+    )
+    .toEqual(['rotate(0rad)']);
+}
+
 describe('the diary against the stand-in', () => {
   it('opens from today and lists days newest first with headings and week lines', async () => {
     await openDiary();
@@ -124,7 +138,7 @@ describe('the diary against the stand-in', () => {
     // The month wheel's step is 71.4 px: eleven steps left, in three drags, is December.
     for (const dx of [-300, -300, -215]) {
       await dragAcross(s.page, '[data-testid="month-wheel"]', dx);
-      await s.page.waitForTimeout(300);
+      await wheelAtRest(s.page, '[data-testid="month-wheel"]');
     }
     await expect
       .poll(() => picker.getByTestId('month-picker-current').textContent())

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Phase } from '../src/core/phase';
 import type { MapTestHook } from '../src/knowledge/map/MapScreen';
 import type { ThemesMapTestHook } from '../src/knowledge/themes/ThemesMapScreen';
@@ -86,4 +87,12 @@ export async function holdToken(page: Page, token: string, userName = 'demo'): P
 /** Plays n frames on a gallery page; resolves to how many callbacks ran. */
 export function playFrames(page: Page, n: number): Promise<number> {
   return page.evaluate((k) => window.__veyroFrames.play(k), n);
+}
+
+/**
+ * Waits until the app has read in full every server answer it asked for so
+ * far; whatever it makes of them is drawn by then.
+ */
+export async function answersTaken(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__veyro.requestsInFlight())).toBe(0);
 }

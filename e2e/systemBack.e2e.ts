@@ -50,6 +50,11 @@ const watched = (page: Page) => page.evaluate(() => window.__watch);
 const statusWord = (page: Page) => page.getByTestId('status-word');
 const talk = (page: Page) => page.locator('[data-screen="talk"]');
 const summary = (page: Page) => page.locator('[data-screen="session-summary"]');
+/** The page stack's layers, first route first, by their phase. */
+const pagePhases = (page: Page) =>
+  page
+    .locator('[data-page-stack] > [data-page-phase]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-page-phase')));
 const socketOpens = (s: Session) => s.standin.log.frames.filter((f) => f.kind === 'open').length;
 
 async function startTalking(s: Session): Promise<void> {
@@ -113,7 +118,9 @@ describe('the phone back action and double taps', () => {
 
     await s.page.getByRole('button', { name: 'end', exact: true }).dblclick();
     await summary(s.page).waitFor();
-    await s.page.waitForTimeout(400);
+    // A second tap would stack its page as it lands, before the first summary
+    // is drawn; once that summary has come fully in, the stack is final.
+    await expect.poll(() => pagePhases(s.page)).toEqual(['shown', 'shown']);
     expect(await summary(s.page).count()).toBe(1);
     // The summary of the conversation, not the empty one a second end would give.
     await s.shot('double-tap-end-summary');
@@ -140,8 +147,11 @@ describe('sign-in', () => {
     });
     expect(gap).toBeCloseTo(14, 0);
     await signInToTalk(s);
-    // The nudges are scheduled after sign-in; give the root time to have asked.
-    await s.page.waitForTimeout(500);
+    // After sign-in the root asks for the permission and then schedules the
+    // nudges: once their list is read, any prompt would have come.
+    await expect
+      .poll(() => s.standin.log.requests.some((r) => r.path === '/users/u-demo/nudges'))
+      .toBe(true);
     expect((await watched(s.page)).prompts).toBe(0);
   });
 });

@@ -109,7 +109,8 @@ describe('the ways screen against the stand-in', () => {
     await openRouteById(s.page, 'ways');
     if (sentence === null) {
       await expect.poll(() => s.standin.log.requests.some((r) => r.path === '/ways')).toBe(true);
-      await s.page.waitForTimeout(200);
+      // The loaded list, empty, stands where "Opening…" stood.
+      await ways(s.page).getByTestId('ways-rows').waitFor({ state: 'attached' });
       expect(await ways(s.page).getByText('Opening…').count()).toBe(0);
       expect(await ways(s.page).getByRole('alert').count()).toBe(0);
     } else {

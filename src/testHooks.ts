@@ -6,7 +6,7 @@ import { disconnectVoice, endConversation, restartVoiceAbout } from './core/voic
 import { connectVoice } from './core/voice/connection';
 import type { ConversationSummary } from './core/phase';
 import { LocalNotifications as NotificationPlugin } from '@capacitor/local-notifications';
-import type { ChannelName, HapticKind } from './platform';
+import type { ChannelName, HapticKind, HttpAnswer } from './platform';
 import { channelTestControls, type ChannelTestControls } from './platform/hosts/testChannels';
 import { fadeRoute, navigatorKey, popToFirst, setAnimationsFrozen } from './shell/nav';
 import { isRouteId, openRoute, preloadRoute, type RouteId } from './shell/routes';
@@ -27,6 +27,11 @@ export interface TestHooks extends Partial<GraphGalleryHooks> {
   readSecure(key: string): Promise<string | null>;
   /** Every haptic the app played, in order. */
   haptics: HapticKind[];
+  /**
+   * Server requests sent whose answer has not been read in full. At 0 the
+   * app has taken every answer so far: what it shows of them is drawn.
+   */
+  requestsInFlight(): number;
   /** Host events, firing them, scripted speech hosts; `invoke` calls a host as the app does. */
   channels: ChannelTestControls & {
     invoke(name: ChannelName, method: string, args?: unknown): Promise<unknown>;
@@ -90,8 +95,33 @@ export function installTestHooks(c: AppController): void {
       haptics.play(kind);
     },
   };
+  let inFlight = 0;
+  const http = c.platform.http;
+  c.platform.http = {
+    async request(req) {
+      inFlight++;
+      let answer: HttpAnswer;
+      try {
+        answer = await http.request(req);
+      } catch (e) {
+        inFlight--;
+        throw e;
+      }
+      let read = false;
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        readBody: () =>
+          answer.readBody().finally(() => {
+            if (!read) inFlight--;
+            read = true;
+          }),
+      };
+    },
+  };
   const hooks: TestHooks = {
     controller: c,
+    requestsInFlight: () => inFlight,
     writeSecure: (k, v) => writeSecure(c.platform.secure, k, v),
     readSecure: (k) => readSecure(c.platform.preferences, c.platform.secure, k),
     haptics: hapticsLog,
