@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { findChromium, passTour, SPEECH_WAV, type Session } from '../e2e/harness';
 import '../e2e/hooks';
+import { ANALYSIS_VALUES } from '../src/platform/workletChunk';
 
 const OUT = 'dist-bench-live';
 const WINDOW_MS = 10_000;
@@ -53,13 +54,15 @@ const CHUNK_TIMER = `(() => {
         if (!window.__chunkTiming) return fn.call(this, e);
         const t0 = performance.now();
         const d = e.data;
-        const isChunk = d instanceof ArrayBuffer || (d && d.pcm instanceof ArrayBuffer);
-        if (!isChunk) return fn.call(this, e);
+        // A chunk with its PCM, or several chunks' analyses when the PCM
+        // went straight to the socket's thread: each chunk gets its share.
+        const chunks = d instanceof ArrayBuffer ? 1 : d instanceof Float64Array ? d.length / ${ANALYSIS_VALUES} : 0;
+        if (!chunks) return fn.call(this, e);
         fn.call(this, e);
         let hops = 0;
         const end = () => {
           if (++hops < 8) queueMicrotask(end);
-          else times.push(performance.now() - t0);
+          else for (let k = 0; k < chunks; k++) times.push((performance.now() - t0) / chunks);
         };
         queueMicrotask(end);
       });
@@ -163,6 +166,42 @@ async function chunkTasks(
   }
   close();
   return { wall, cpu, socketWall };
+}
+
+/**
+ * What taking in one message costs this browser at all: a page whose audio
+ * worklet posts a bare number every 64 ms (as often as the capture posts its
+ * analyses) to a handler that does nothing, traced as the chunks are. The
+ * chunk's figures cannot go under half of it.
+ */
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
+const source = \`registerProcessor('floor', class extends AudioWorkletProcessor {
+  frames = 0;
+  process() {
+    this.frames += 128;
+    if (this.frames >= 0.064 * sampleRate) { this.frames = 0; this.port.postMessage(0); }
+    return true;
+  }
+});\`;
+const context = new AudioContext();
+await context.audioWorklet.addModule(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+const node = new AudioWorkletNode(context, 'floor');
+node.connect(context.destination);
+node.port.onmessage = () => {};
+await context.resume();
+document.title = 'ready';
+</script>`;
+
+async function messageFloor(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+): Promise<{ median: number; mean: number; p90: number }> {
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return spread((await chunkTasks(cdp, TRACE_MS)).wall);
 }
 
 function spread(values: number[]): { median: number; mean: number; p90: number } {
@@ -296,12 +335,26 @@ async function measureSession(software: boolean): Promise<void> {
     const task = spread(traced.wall);
     const followUp = spread(traced.socketWall);
     const cpu = spread(traced.cpu);
+    const sum = (v: number[]) => v.reduce((a, b) => a + b, 0);
+    // Every task that took in a port message counts: the worklet's, and any
+    // frame the socket's thread passed on meanwhile.
+    const perChunk = sum(traced.wall) / Math.max(1, tracedChunks);
+    const cpuPerChunk = sum(traced.cpu) / Math.max(1, tracedChunks);
     console.log(
-      `  whole chunk task, traced ${TRACE_MS / 1000} s: median ${task.median.toFixed(2)} ms, mean ${task.mean.toFixed(2)} ms = ${((task.mean / 32) * 100).toFixed(1)} % of a chunk, p90 ${task.p90.toFixed(2)} ms (${traced.wall.length} chunks taken in, ${tracedChunks} sent)`,
+      `  main thread per chunk, traced ${TRACE_MS / 1000} s: ${perChunk.toFixed(2)} ms = ${((perChunk / 32) * 100).toFixed(1)} % of a chunk (thread time ${cpuPerChunk.toFixed(3)} ms): ${traced.wall.length} message tasks for ${tracedChunks} chunks sent`,
     );
-    console.log(`    of which the socket's follow-up tasks: mean ${followUp.mean.toFixed(2)} ms`);
     console.log(
-      `    its thread time (the slow-down in, time lost to other processes out): median ${cpu.median.toFixed(3)} ms, mean ${cpu.mean.toFixed(3)} ms, p90 ${cpu.p90.toFixed(3)} ms`,
+      `    each message task: median ${task.median.toFixed(2)} ms, mean ${task.mean.toFixed(2)} ms, p90 ${task.p90.toFixed(2)} ms (thread time median ${cpu.median.toFixed(3)} ms); the socket's follow-up tasks: mean ${followUp.mean.toFixed(2)} ms`,
+    );
+    const floorPage = await context.newPage();
+    const floor = await messageFloor(
+      floorPage,
+      await context.newCDPSession(floorPage),
+      `${standin.url}/__bench-message-floor`,
+    );
+    await floorPage.close();
+    console.log(
+      `    an empty message every 64 ms, for comparison: median ${floor.median.toFixed(2)} ms, mean ${floor.mean.toFixed(2)} ms a message`,
     );
     const shown: [string, Window][] = [
       ['listening', listening],

@@ -120,7 +120,6 @@ export class AppController {
   cloudSpeed = 1.0;
 
   // Voice session.
-  currentPhase: Phase = 'offline';
   lastTranscript = '';
   replyText = '';
   spokenSentences: string[] = [];
@@ -158,7 +157,6 @@ export class AppController {
   onCallHold = false;
   deferredAction: 'pause' | 'end' | null = null;
   holdAtReady = '';
-  micMuted = false;
   callSignal = false;
   callApplied = false;
   callSource = 'call';
@@ -176,16 +174,13 @@ export class AppController {
   thinkingTimer: TimerHandle | null = null;
   serverWorking = false;
   onConversationEnded: ((summary: ConversationSummary) => void) | null = null;
-  voiceSocket: PlatformSocket | null = null;
   micRecorder: MicRecorder;
-  micStream: CaptureSubscription | null = null;
   deviceVoice: DeviceVoice | null = null;
   pcmPlayer: PcmPlayer | null = null;
   cloudPlaying = false;
   outputSampleRate = DEFAULT_OUTPUT_RATE;
   /** The rate the PCM player was started at for the stream now playing. */
   streamRate = DEFAULT_OUTPUT_RATE;
-  pendingSpeech = 0;
   speechTimer: TimerHandle | null = null;
   speechDeadline: number;
   heartbeatTimer: TimerHandle | null = null;
@@ -203,6 +198,77 @@ export class AppController {
   cueStart: number | null = null;
   cueTimers: TimerHandle[] = [];
   windowedSamples: Float64Array = new Float64Array(512);
+
+  // The fields the microphone's upload depends on. A socket held off the
+  // page's thread takes the chunks straight from the capture, so each change
+  // tells it whether they may go up (see `syncMicUpload`).
+  private phaseValue: Phase = 'offline';
+  private pendingSpeechValue = 0;
+  private micMutedValue = false;
+  private voiceSocketValue: PlatformSocket | null = null;
+  private micStreamValue: CaptureSubscription | null = null;
+  /** The socket last told about the microphone, and what it was told. */
+  private micToldSocket: PlatformSocket | null = null;
+  private micToldOpen = false;
+
+  get currentPhase(): Phase {
+    return this.phaseValue;
+  }
+  set currentPhase(p: Phase) {
+    this.phaseValue = p;
+    this.syncMicUpload();
+  }
+  /** Replies whose speech has not ended yet. */
+  get pendingSpeech(): number {
+    return this.pendingSpeechValue;
+  }
+  set pendingSpeech(n: number) {
+    this.pendingSpeechValue = n;
+    this.syncMicUpload();
+  }
+  /** Muted for a call. */
+  get micMuted(): boolean {
+    return this.micMutedValue;
+  }
+  set micMuted(m: boolean) {
+    this.micMutedValue = m;
+    this.syncMicUpload();
+  }
+  get voiceSocket(): PlatformSocket | null {
+    return this.voiceSocketValue;
+  }
+  set voiceSocket(s: PlatformSocket | null) {
+    this.voiceSocketValue = s;
+    this.syncMicUpload();
+  }
+  get micStream(): CaptureSubscription | null {
+    return this.micStreamValue;
+  }
+  set micStream(s: CaptureSubscription | null) {
+    this.micStreamValue = s;
+    this.syncMicUpload();
+  }
+
+  /** Nothing goes up while the app speaks, while a reply's speech is pending, or while muted for a call. */
+  micUploadOpen(): boolean {
+    return this.phaseValue !== 'speaking' && this.pendingSpeechValue === 0 && !this.micMutedValue;
+  }
+
+  /**
+   * Tells the voice socket whether the capture's chunks may go up on it
+   * now: only while the microphone captures and the upload is open. A socket
+   * that is no longer the voice socket is told to stop first.
+   */
+  private syncMicUpload(): void {
+    const socket = this.voiceSocketValue;
+    const open = socket !== null && this.micStreamValue !== null && this.micUploadOpen();
+    const told = this.micToldSocket;
+    if (socket === told && open === this.micToldOpen) return;
+    if (told !== null && told !== socket && this.micToldOpen) told.takeMic?.(false);
+    socket?.takeMic?.(open);
+    this.micToldSocket = socket;
+    this.micToldOpen = open;
+  }
 
   /**
    * Bumped by everything that makes an in-flight socket or timer stale

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import type { MemorySocket } from '../platform/memorySocket';
+import type { PlatformSocket } from '../platform';
 import { deferred, flushMicrotasks, makeController } from '../test';
 import type { MemoryRecorder } from '../platform/memoryRecorder';
 import type { AppController } from './controller';
@@ -14,6 +15,7 @@ import {
   stopMic,
 } from './microphone';
 import { flat, tone } from './pcmFixtures';
+import { analyseChunk, emptyAnalysis, workBuffer } from '../platform/chunkAnalysis';
 import { setPhase } from './voice/sessionState';
 
 /** Listening on an open socket, with earbuds connected to the phone. */
@@ -161,6 +163,55 @@ describe('the upload gate', () => {
     expect(socket.sentBinary).toHaveLength(1);
     expect(c.micBytesSent).toBe(126);
     expect(c.spectrumBands[8]).toBeCloseTo(0.3, 12);
+  });
+});
+
+describe('the upload gate, kept by a socket that takes the chunks off the page', () => {
+  it('is told each change: capture, speech, a pending reply, a call, a new socket', async () => {
+    const { c, socket } = await onEarbuds();
+    const told: string[] = [];
+    const tell = (name: string) => (open: boolean) => told.push(`${name} ${open}`);
+    (socket as PlatformSocket).takeMic = tell('first');
+    const steps: [string, () => unknown, string[]][] = [
+      ['the capture starts', () => startMic(c), ['first true']],
+      ['the app speaks', () => setPhase(c, 'speaking'), ['first false']],
+      ['it listens again', () => setPhase(c, 'listening'), ['first true']],
+      ["a reply's speech is pending", () => (c.pendingSpeech = 1), ['first false']],
+      ['its speech ended', () => (c.pendingSpeech = 0), ['first true']],
+      ['muted for a call', () => (c.micMuted = true), ['first false']],
+      ['the call ended', () => (c.micMuted = false), ['first true']],
+      ['thinking changes nothing', () => setPhase(c, 'thinking'), []],
+      [
+        'a new socket',
+        () =>
+          (c.voiceSocket = Object.assign(Object.create(socket) as MemorySocket, {
+            takeMic: tell('second'),
+          })),
+        ['first false', 'second true'],
+      ],
+      ['the capture stops', () => stopMic(c), ['second false']],
+      ['the socket goes', () => (c.voiceSocket = null), []],
+    ];
+    for (const [name, step, expected] of steps) {
+      told.length = 0;
+      await step();
+      await flushMicrotasks();
+      expect({ name, told }).toEqual({ name, told: expected });
+    }
+  });
+
+  it('a chunk sent off the page is counted and drawn, never sent again', async () => {
+    const { c, socket } = await onEarbuds();
+    await startMic(c);
+    const analysis = analyseChunk(tone(668.9, 1000), emptyAnalysis(), workBuffer());
+    onMicChunk(c, null, analysis);
+    expect(socket.sentBinary).toHaveLength(0);
+    expect(c.micBytesSent).toBe(1024);
+    expect(c.micLevel).toBeGreaterThan(0);
+    expect(c.spectrumBands[8]).toBeGreaterThan(0.3);
+    setPhase(c, 'speaking');
+    onMicChunk(c, null, analysis);
+    expect(c.micBytesSent).toBe(1024);
   });
 });
 

@@ -6,6 +6,7 @@ import { logBlackbox } from './diagnosticLog';
 import { errorText, firstLine } from './textForm';
 import { applySpectrum, SILENCE_PEAK, zeroBands } from './spectrum';
 import { analyseChunk, emptyAnalysis, type ChunkAnalysis } from '../platform/chunkAnalysis';
+import { CHUNK_BYTES } from '../platform/workletChunk';
 import { sendDiag } from './voice/diag';
 import { sendJson } from './voice/sendJson';
 import { restingPhase, setPhase } from './voice/sessionState';
@@ -221,22 +222,29 @@ const pageAnalysis = emptyAnalysis();
 
 /** Nothing goes up while the app speaks, while a reply's speech is pending, or while muted for a call. */
 export function uploadGateOpen(c: AppController): boolean {
-  return c.currentPhase !== 'speaking' && c.pendingSpeech === 0 && !c.micMuted;
+  return c.micUploadOpen();
 }
 
 /**
  * One captured chunk: level, upload, spectrum. The capture worklet sends its
- * analysis along; without one it is worked out here. Nothing is redrawn: the
- * orb reads the level and the bands on its own frames, so about 31 chunks a
- * second cost the page a few blends and a socket send, and no screen redraws.
+ * analysis along; without one it is worked out here. A chunk that comes as
+ * `null` went up from the socket's own thread, which the controller keeps
+ * told whether the upload is open. Nothing is redrawn: the orb reads the
+ * level and the bands on its own frames, so about 31 chunks a second cost the
+ * page a few blends, and no screen redraws.
  */
-export function onMicChunk(c: AppController, chunk: Uint8Array, analysis?: ChunkAnalysis): void {
-  const a = analysis ?? analyseChunk(chunk, pageAnalysis, c.windowedSamples);
+export function onMicChunk(
+  c: AppController,
+  chunk: Uint8Array | null,
+  analysis?: ChunkAnalysis,
+): void {
+  const a = analysis ?? (chunk ? analyseChunk(chunk, pageAnalysis, c.windowedSamples) : null);
+  if (a === null) return;
   c.micLevel = 0.6 * c.micLevel + 0.4 * levelOfPeak(c, a.levelPeak);
   const open = uploadGateOpen(c);
   if (open) {
-    c.voiceSocket?.send(chunk);
-    c.micBytesSent += chunk.length;
+    if (chunk !== null) c.voiceSocket?.send(chunk);
+    c.micBytesSent += chunk?.length ?? CHUNK_BYTES;
   }
   applySpectrum(c, open ? a : null);
 }

@@ -1,18 +1,19 @@
 import type { MicRecorder } from './recorder';
+import type { MicLineSource } from './webRecorder';
 
 /**
  * The browser's recorder, its code fetched on first use: the microphone opens
  * only once a conversation is under way, never for the first frame. A stop
  * or a dispose before anything was fetched has nothing to end.
  */
-export function createLazyWebRecorder(): MicRecorder {
+export function createLazyWebRecorder(lines?: MicLineSource): MicRecorder {
   let inner: MicRecorder | null = null;
   let loading: Promise<MicRecorder> | null = null;
   let disposed = false;
   const recorder = () => {
     loading ??= import('./webRecorder')
       .then((m) => {
-        inner = m.createWebRecorder();
+        inner = m.createWebRecorder(lines);
         if (disposed) inner.dispose();
         return inner;
       })

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { analyseChunk, emptyAnalysis, workBuffer } from './chunkAnalysis';
+import { analyseChunk, emptyAnalysis, workBuffer, type ChunkAnalysis } from './chunkAnalysis';
 import { CHUNK_BYTES, PACKED_BYTES, WorkletChunkReader } from './workletChunk';
 
 // The worklet scope, played in Node: a base class with a port, the
@@ -10,7 +10,7 @@ interface Processor {
 }
 type ProcessorClass = new () => Processor;
 
-const posted: ArrayBuffer[] = [];
+const posted: (ArrayBuffer | Float64Array)[] = [];
 let Chunker: ProcessorClass;
 const scope = globalThis as unknown as Record<string, unknown>;
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   scope.AudioWorkletProcessor = class {
     port = {
       onmessage: null,
-      postMessage: (data: ArrayBuffer) => posted.push(data),
+      postMessage: (data: ArrayBuffer | Float64Array) => posted.push(data),
     };
   };
   scope.registerProcessor = (name: string, ctor: ProcessorClass) => {
@@ -41,10 +41,20 @@ function capture(rate: number, hz: number, seconds: number, amplitude = 0.5): In
     }
     expect(p.process([[quantum]])).toBe(true);
   }
-  return posted.map((b) => {
-    const view = new DataView(b, 0, CHUNK_BYTES);
-    return Int16Array.from({ length: CHUNK_BYTES / 2 }, (_, j) => view.getInt16(2 * j, true));
-  });
+  return posted.map((b) => pcmOf(b as ArrayBuffer));
+}
+
+function pcmOf(b: ArrayBuffer): Int16Array {
+  const view = new DataView(b, 0, CHUNK_BYTES);
+  return Int16Array.from({ length: CHUNK_BYTES / 2 }, (_, j) => view.getInt16(2 * j, true));
+}
+
+/** One render quantum of a tone at 16 kHz, from sample `at` on. */
+function quantum(at: number): Float32Array {
+  return Float32Array.from(
+    { length: 128 },
+    (_, i) => 0.3 * Math.sin((2 * Math.PI * 523 * (at + i)) / 16000),
+  );
 }
 
 function rms(samples: Int16Array, from = 0): number {
@@ -97,7 +107,7 @@ describe('the capture worklet', () => {
     capture(48000, 668.9, 0.2, 0.3);
     expect(posted.length).toBeGreaterThan(3);
     const reader = new WorkletChunkReader();
-    for (const message of posted) {
+    for (const message of posted as ArrayBuffer[]) {
       expect(message.byteLength).toBe(PACKED_BYTES);
       const pcm = reader.read(message)!;
       // Only the PCM goes on to the server.
@@ -118,5 +128,46 @@ describe('the capture worklet', () => {
     for (const other of ['stop', null, { pcm: bare }, new Uint8Array(8)]) {
       expect(reader.read(other)).toBeNull();
     }
+  });
+
+  it("with a line to the socket, sends it the PCM and the page two chunks' analyses at a time", async () => {
+    scope.sampleRate = 16000;
+    const p = new Chunker();
+    posted.length = 0;
+    const { port1: sink, port2: socketEnd } = new MessageChannel();
+    const toSocket: ArrayBuffer[] = [];
+    socketEnd.onmessage = (e: MessageEvent) => toSocket.push(e.data as ArrayBuffer);
+    p.port.onmessage?.({ data: { sink } });
+    // Five chunks of 512 samples.
+    for (let at = 0; at < 5 * 512; at += 128) p.process([[quantum(at)]]);
+    for (let i = 0; i < 3; i++) await new Promise<void>((done) => setImmediate(done));
+    expect(posted.map((m) => m.byteLength)).toEqual([624, 624]);
+    expect(toSocket).toHaveLength(5);
+    const reader = new WorkletChunkReader();
+    const analyses = posted.map((m) => reader.analysesIn(m));
+    expect(analyses).toEqual([2, 2]);
+    const pcm = toSocket.map((b) => new Uint8Array(b, 0, CHUNK_BYTES));
+    const expected = pcm.map((c) => analyseChunk(c, emptyAnalysis(), workBuffer()));
+    const copy = (a: ChunkAnalysis) => ({ ...a, magnitudes: Float64Array.from(a.magnitudes) });
+    const got = posted.flatMap((m) =>
+      [0, 1].map((i) => copy(reader.readAnalysed(m as Float64Array, i))),
+    );
+    expect(got).toEqual(expected.slice(0, 4));
+
+    // The line lost: the fifth chunk's analysis goes at once, then chunks come whole again.
+    p.port.onmessage?.({ data: { sink: null } });
+    expect(reader.analysesIn(posted[2])).toBe(1);
+    expect(reader.readAnalysed(posted[2] as Float64Array, 0)).toEqual(expected[4]);
+    for (let at = 5 * 512; at < 6 * 512; at += 128) p.process([[quantum(at)]]);
+    expect(posted).toHaveLength(4);
+    expect(reader.read(posted[3])?.byteLength).toBe(CHUNK_BYTES);
+    expect(reader.analysed).toBe(true);
+    // PCM carries on where the socket's left off: the same tone, unbroken.
+    const joined = Int16Array.from([
+      ...pcm.map((c) => [...new Int16Array(c.buffer, 0, 512)]).flat(),
+      ...pcmOf(posted[3] as ArrayBuffer),
+    ]);
+    expect(frequency(joined)).toBeCloseTo(523, -1);
+    socketEnd.close();
   });
 });

@@ -2,10 +2,20 @@
 // microphone's float samples at the device rate into 16 kHz mono signed
 // 16-bit little-endian PCM, and posts it in chunks of 512 samples (32 ms).
 // Posting per 128-frame render quantum would wake the page four times as
-// often for the same sound.
+// often for the same sound. Given a line to the socket's thread
+// (`{ sink: port }`), the PCM goes there and the page gets only the chunks'
+// analyses, two chunks' at a time; `{ sink: null }` sends everything to the
+// page again.
 
 import { WINDOW_SIZE, analyseChunk, emptyAnalysis } from './chunkAnalysis';
-import { CHUNK_BYTES, PACKED_BYTES, packAnalysis } from './workletChunk';
+import {
+  ANALYSES_PER_MESSAGE,
+  ANALYSIS_VALUES,
+  CHUNK_BYTES,
+  PACKED_BYTES,
+  packAnalysis,
+  writeAnalysis,
+} from './workletChunk';
 
 // The worklet scope's own globals; the DOM library does not describe them.
 declare const sampleRate: number;
@@ -62,12 +72,42 @@ class MicChunker extends AudioWorkletProcessor {
   private stopped = false;
   private readonly analysis = emptyAnalysis();
   private readonly work = new Float64Array(WINDOW_SIZE);
+  /** The line to the socket's thread, while the PCM goes there. */
+  private sink: MessagePort | null = null;
+  /** Analyses waiting to go to the page while the PCM goes to the sink. */
+  private batch = new Float64Array(ANALYSES_PER_MESSAGE * ANALYSIS_VALUES);
+  private batched = 0;
 
   constructor(options?: unknown) {
     super(options);
     this.port.onmessage = (e: MessageEvent) => {
-      if (e.data === 'stop') this.stopped = true;
+      const data: unknown = e.data;
+      if (data === 'stop') {
+        this.stopped = true;
+        this.setSink(null);
+      } else if (typeof data === 'object' && data !== null && 'sink' in data) {
+        const sink = data.sink;
+        this.setSink(sink instanceof MessagePort ? sink : null);
+      }
     };
+  }
+
+  private setSink(sink: MessagePort | null): void {
+    if (this.sink !== null && this.sink !== sink) this.sink.close();
+    this.sink = sink;
+    // Analyses waiting for their pair go now, so none is lost or held back.
+    if (sink === null) this.postBatch();
+  }
+
+  private postBatch(): void {
+    if (this.batched === 0) return;
+    const values =
+      this.batched === ANALYSES_PER_MESSAGE
+        ? this.batch
+        : this.batch.slice(0, this.batched * ANALYSIS_VALUES);
+    this.port.postMessage(values, [values.buffer]);
+    this.batch = new Float64Array(ANALYSES_PER_MESSAGE * ANALYSIS_VALUES);
+    this.batched = 0;
   }
 
   process(inputs: Float32Array[][]): boolean {
@@ -110,13 +150,20 @@ class MicChunker extends AudioWorkletProcessor {
     if (this.filled === CHUNK_SAMPLES) {
       const full = this.chunk.buffer;
       // The level's peak and the orb's bands, worked out here on the audio
-      // thread so the page only blends them in; they travel in the PCM's own
-      // buffer, handed over without a copy.
-      packAnalysis(
-        full,
-        analyseChunk(new Uint8Array(full, 0, CHUNK_BYTES), this.analysis, this.work),
-      );
-      this.port.postMessage(full, [full]);
+      // thread so the page only blends them in.
+      const a = analyseChunk(new Uint8Array(full, 0, CHUNK_BYTES), this.analysis, this.work);
+      if (this.sink !== null) {
+        // The socket's thread sends the PCM part of it.
+        this.sink.postMessage(full, [full]);
+        writeAnalysis(this.batch, this.batched * ANALYSIS_VALUES, a);
+        this.batched++;
+        if (this.batched === ANALYSES_PER_MESSAGE) this.postBatch();
+      } else {
+        // Through the page: the analysis travels in the PCM's own buffer,
+        // handed over without a copy.
+        packAnalysis(full, a);
+        this.port.postMessage(full, [full]);
+      }
       this.chunk = new DataView(new ArrayBuffer(PACKED_BYTES));
       this.filled = 0;
     }

@@ -25,10 +25,12 @@ export interface MicRecorder {
    * device, device busy). `onError` tells that a running capture broke off
    * by itself; it delivers nothing after that. A chunk may come with its
    * analysis (level peak and bands), worked out off the page's thread; the
-   * analysis is lent for the call only (the next chunk reuses it).
+   * analysis is lent for the call only (the next chunk reuses it). A chunk
+   * whose PCM the platform sends on itself, on the socket that took the
+   * microphone (`PlatformSocket.takeMic`), comes as `null` with its analysis.
    */
   start(
-    onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void,
+    onChunk: (pcm: Uint8Array | null, analysis?: ChunkAnalysis) => void,
     onError: (message: string) => void,
   ): Promise<CaptureSubscription>;
   /**

@@ -16,6 +16,13 @@ export interface PlatformSocket {
   isOpen(): boolean;
   send(data: string | ArrayBuffer | Uint8Array): void;
   close(code?: number, reason?: string): void;
+  /**
+   * Present on sockets held off the page's thread, which can take the
+   * microphone's chunks straight from the capture (see `MicLine`): `true`
+   * makes this the socket they go up on while it is open, `false` stops them.
+   * Chunks that come through the page are sent with `send` as any frame.
+   */
+  takeMic?(open: boolean): void;
 }
 
 export type SocketFactory = (

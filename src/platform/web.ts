@@ -3,7 +3,7 @@ import { createWebClock } from './clock';
 import { capacitorKeyValue, typedPreferences } from './preferences';
 import { createPlatformSecureStore } from './keystoreSecureStore';
 import { createFetchTransport } from './http';
-import { createWorkerSocket } from './workerSocket';
+import { workerSockets } from './workerSocket';
 import { createWebChannels } from './webChannels';
 import { lazyWebHostFactories } from './hosts/lazyHosts';
 import { withTestHosts } from './hosts/testChannels';
@@ -28,10 +28,11 @@ export function createWebPlatform(): Platform {
     preferences: typedPreferences(capacitorKeyValue()),
     secure: createPlatformSecureStore(),
     http: createFetchTransport(),
-    openSocket: createWorkerSocket,
+    openSocket: workerSockets.open,
     // Test builds record host events and can switch to scripted speech hosts.
     channels: createWebChannels(__TEST_HOOKS__ ? withTestHosts() : lazyWebHostFactories()),
-    createRecorder: createLazyWebRecorder,
+    // Captures post their PCM straight to the socket worker.
+    createRecorder: () => createLazyWebRecorder(workerSockets.micLine),
     notifications,
     share: createWebShare(),
     clipboard: createWebClipboard(),

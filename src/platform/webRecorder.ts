@@ -3,6 +3,10 @@ import micWorkletUrl from './micWorklet.ts?worker&url';
 import { pageAudioContext } from './hosts/audioOutput';
 import type { ChunkAnalysis } from './chunkAnalysis';
 import { WorkletChunkReader } from './workletChunk';
+import type { MicLine } from './workerSocket';
+
+/** Where a capture can post its PCM off the page (the socket worker), if anywhere. */
+export type MicLineSource = (onLost: () => void) => MicLine | null;
 
 /** Registered by the worklet module. */
 const WORKLET_NAME = 'veyro-mic-chunker';
@@ -27,6 +31,7 @@ interface Capture {
   stream: MediaStream;
   source: MediaStreamAudioSourceNode | null;
   node: AudioWorkletNode | null;
+  line: MicLine | null;
   ended: boolean;
 }
 
@@ -68,9 +73,12 @@ function stopTracks(stream: MediaStream): void {
  * The browser's microphone: getUserMedia with the voice processing on, and
  * the capture worklet that hands over 16 kHz mono 16-bit chunks whatever
  * rate the device runs at. Ending a capture stops its tracks, which turns the
- * browser's recording indicator off.
+ * browser's recording indicator off. Given a source of lines to the socket
+ * worker, each capture posts its PCM there and the page gets only the
+ * analyses (the chunk comes as `null`); if that line is lost, the chunks
+ * come through the page again.
  */
-export function createWebRecorder(): MicRecorder {
+export function createWebRecorder(lines: MicLineSource = () => null): MicRecorder {
   const captures = new Set<Capture>();
   /** Bumped by `stop`, so a start still waiting for the browser knows it was overtaken. */
   let epoch = 0;
@@ -86,6 +94,7 @@ export function createWebRecorder(): MicRecorder {
       cap.node.port.postMessage('stop');
       cap.node.disconnect();
     }
+    cap.line?.close();
     cap.source?.disconnect();
     for (const track of cap.stream.getTracks()) track.onended = null;
     stopTracks(cap.stream);
@@ -93,7 +102,7 @@ export function createWebRecorder(): MicRecorder {
   }
 
   async function start(
-    onChunk: (pcm: Uint8Array, analysis?: ChunkAnalysis) => void,
+    onChunk: (pcm: Uint8Array | null, analysis?: ChunkAnalysis) => void,
     onError: (message: string) => void,
   ): Promise<CaptureSubscription> {
     const devices = mediaDevices();
@@ -106,7 +115,7 @@ export function createWebRecorder(): MicRecorder {
       if (isRefusal(e)) throw new MicRefusedError();
       throw e;
     }
-    const cap: Capture = { stream, source: null, node: null, ended: false };
+    const cap: Capture = { stream, source: null, node: null, line: null, ended: false };
     captures.add(cap);
     const overtaken = () => startedAt !== epoch || cap.ended;
     try {
@@ -132,9 +141,25 @@ export function createWebRecorder(): MicRecorder {
       const reader = new WorkletChunkReader();
       node.port.onmessage = (e: MessageEvent) => {
         if (cap.ended) return;
-        const pcm = reader.read(e.data);
+        const data: unknown = e.data;
+        const analysed = reader.analysesIn(data);
+        for (let i = 0; i < analysed && !cap.ended; i++) {
+          onChunk(null, reader.readAnalysed(data as Float64Array, i));
+        }
+        if (analysed > 0) return;
+        const pcm = reader.read(data);
         if (pcm !== null) onChunk(pcm, reader.analysed ? reader.analysis : undefined);
       };
+      // Before the first chunk is made: the worklet takes its messages in order.
+      const line = lines(() => {
+        if (cap.ended) return;
+        cap.line = null;
+        node.port.postMessage({ sink: null });
+      });
+      if (line !== null) {
+        cap.line = line;
+        node.port.postMessage({ sink: line.port }, [line.port]);
+      }
       source.connect(node);
       // The node writes silence; being wired to the output keeps it rendered.
       node.connect(context.destination);

@@ -4,7 +4,7 @@ import {
   createWorkerSocketFactory,
   type SocketThread,
   type SocketWorkerEvent,
-  type SocketWorkerOpen,
+  type SocketWorkerMessage,
 } from './workerSocket';
 
 /** Lets the message ports deliver what was posted. */
@@ -16,7 +16,17 @@ async function delivered(): Promise<void> {
 class FakeThread implements SocketThread {
   onerror: ((e: ErrorEvent) => void) | null = null;
   readonly opened: { url: string; protocols: string[]; port: MessagePort; got: unknown[] }[] = [];
-  postMessage(message: SocketWorkerOpen): void {
+  readonly lines: { id: number; port: MessagePort }[] = [];
+  readonly dropped: number[] = [];
+  postMessage(message: SocketWorkerMessage): void {
+    if ('micLine' in message) {
+      this.lines.push({ id: message.id, port: message.micLine });
+      return;
+    }
+    if ('dropLine' in message) {
+      this.dropped.push(message.dropLine);
+      return;
+    }
     const entry = {
       url: message.url,
       protocols: message.protocols,
@@ -51,7 +61,7 @@ afterEach(() => {
 describe('sockets held by the socket worker', () => {
   it('opens with the bearer subprotocol, passes frames only while open, in order', async () => {
     const thread = new FakeThread();
-    const open = createWorkerSocketFactory(() => thread);
+    const { open } = createWorkerSocketFactory(() => thread);
     const { seen, events } = recorder();
     const socket = open('wss://veyro.test/ws', { Authorization: 'Bearer t0k' }, events);
     expect(thread.opened[0]).toMatchObject({
@@ -104,7 +114,7 @@ describe('sockets held by the socket worker', () => {
   ])('a close with code %s is reported with %s', async (code, reported) => {
     const thread = new FakeThread();
     const { seen, events } = recorder();
-    createWorkerSocketFactory(() => thread)('ws://veyro.test/ws', {}, events);
+    createWorkerSocketFactory(() => thread).open('ws://veyro.test/ws', {}, events);
     thread.report(0, { event: 'error' });
     thread.report(0, { event: 'close', code, reason: '' });
     await delivered();
@@ -117,7 +127,7 @@ describe('sockets held by the socket worker', () => {
   it('a socket the browser refuses to make reports what it threw, then its close', async () => {
     const thread = new FakeThread();
     const { seen, events } = recorder();
-    createWorkerSocketFactory(() => thread)('ws://veyro.test:25/ws', {}, events);
+    createWorkerSocketFactory(() => thread).open('ws://veyro.test:25/ws', {}, events);
     thread.report(0, { event: 'fail', message: 'SecurityError: port 25 is restricted' });
     await delivered();
     expect(seen).toEqual([
@@ -141,7 +151,7 @@ describe('sockets held by the socket worker', () => {
       },
     );
     const thread = new FakeThread();
-    const open = createWorkerSocketFactory(() => thread);
+    const { open } = createWorkerSocketFactory(() => thread);
     // What the page's socket throws is thrown to the caller, as before.
     expect(() => open('http://veyro.test/ws', {}, recorder().events)).toThrow('bad address');
     open('ws://veyro.test/ws#part', {}, recorder().events);
@@ -160,7 +170,40 @@ describe('sockets held by the socket worker', () => {
     expect(made).toEqual(['ws://veyro.test/ws#part', 'ws://veyro.test/again']);
 
     const none = createWorkerSocketFactory(() => null);
-    none('ws://veyro.test/ws', {}, recorder().events);
+    none.open('ws://veyro.test/ws', {}, recorder().events);
     expect(made).toHaveLength(3);
+  });
+
+  it('gives captures a line to the worker, tells it which socket takes the microphone, and reports a dead worker once', async () => {
+    const thread = new FakeThread();
+    const sockets = createWorkerSocketFactory(() => thread);
+    const lost: string[] = [];
+    const first = sockets.micLine(() => lost.push('first'))!;
+    const second = sockets.micLine(() => lost.push('second'))!;
+    expect(thread.lines.map((l) => l.id)).toEqual([1, 2]);
+    // The worker gets the other end of the capture's port.
+    const heard: unknown[] = [];
+    thread.lines[0].port.onmessage = (e: MessageEvent) => heard.push(e.data);
+    first.port.postMessage('pcm');
+    await delivered();
+    expect(heard).toEqual(['pcm']);
+    first.close();
+    first.close();
+    expect(thread.dropped).toEqual([1]);
+
+    const socket = sockets.open('ws://veyro.test/ws', {}, recorder().events);
+    socket.takeMic?.(true);
+    socket.takeMic?.(false);
+    await delivered();
+    expect(thread.opened[0].got).toEqual([{ mic: true }, { mic: false }]);
+
+    // A closed line is not told; the open one is, once; no line after that.
+    thread.onerror?.(new Event('error') as ErrorEvent);
+    thread.onerror?.(new Event('error') as ErrorEvent);
+    expect(lost).toEqual(['second']);
+    second.close();
+    expect(thread.dropped).toEqual([1]);
+    expect(sockets.micLine(() => lost.push('third'))).toBeNull();
+    expect(createWorkerSocketFactory(() => null).micLine(() => undefined)).toBeNull();
   });
 });

@@ -8,11 +8,35 @@ export interface SocketWorkerOpen {
   port: MessagePort;
 }
 
+/**
+ * A line from the microphone's capture to the socket worker: the capture
+ * posts each chunk's PCM on `port`, and the worker sends it up on the socket
+ * that took the microphone (`SocketWorkerMic`), so the chunk never passes
+ * through the page.
+ */
+export interface SocketWorkerMicLine {
+  micLine: MessagePort;
+  id: number;
+}
+
+/** The page lets go of a microphone line: the worker closes its end. */
+export interface SocketWorkerDropLine {
+  dropLine: number;
+}
+
+/** What the page posts to the socket worker itself. */
+export type SocketWorkerMessage = SocketWorkerOpen | SocketWorkerMicLine | SocketWorkerDropLine;
+
 /** The page's request to close, on a socket's port. */
 export interface SocketWorkerClose {
   close: true;
   code?: number;
   reason?: string;
+}
+
+/** On a socket's port: this socket takes the microphone's chunks (`true`) or no longer does. */
+export interface SocketWorkerMic {
+  mic: boolean;
 }
 
 /** The socket's events, on its port (frames come as a string or an ArrayBuffer). */
@@ -25,7 +49,7 @@ export type SocketWorkerEvent =
 
 /** The part of a worker the sockets use; a test passes its own. */
 export interface SocketThread {
-  postMessage(message: SocketWorkerOpen, transfer: Transferable[]): void;
+  postMessage(message: SocketWorkerMessage, transfer?: Transferable[]): void;
   /** Set once: the worker died or its script did not load. */
   onerror: ((e: ErrorEvent) => void) | null;
 }
@@ -44,17 +68,36 @@ function plainAddress(url: string): boolean {
   }
 }
 
+/** The capture's end of a line to the socket worker (see `SocketWorkerMicLine`). */
+export interface MicLine {
+  /** Handed to the capture, which posts each chunk's PCM on it. */
+  readonly port: MessagePort;
+  /** The capture is over: the worker lets go of its end. */
+  close(): void;
+}
+
+export interface WorkerSockets {
+  open: SocketFactory;
+  /**
+   * A new line for a capture, or null where the sockets are made on the
+   * page. `onLost` is called once if the worker dies while the line is
+   * open: from then on chunks must come through the page again.
+   */
+  micLine: (onLost: () => void) => MicLine | null;
+}
+
 /**
  * WebSockets held by a worker (see `socketWorker.ts`), each behind a
  * `PlatformSocket` that behaves as the page's own would: events after the
  * factory returns, frames only while open, nothing after the close. The
- * worker is made on the first socket; where it cannot be made, or once it
- * died, sockets are made on the page.
+ * worker is made on the first socket or line; where it cannot be made, or
+ * once it died, sockets are made on the page and no line is given.
  */
-export function createWorkerSocketFactory(makeThread: () => SocketThread | null): SocketFactory {
+export function createWorkerSocketFactory(makeThread: () => SocketThread | null): WorkerSockets {
   let thread: SocketThread | null | undefined;
-  /** What each live socket does when the worker dies. */
+  /** What each live socket and line does when the worker dies. */
   const live = new Set<() => void>();
+  let lines = 0;
 
   function socketThread(): SocketThread | null {
     if (thread === undefined) {
@@ -73,7 +116,36 @@ export function createWorkerSocketFactory(makeThread: () => SocketThread | null)
     return thread;
   }
 
-  return (url: string, headers: Record<string, string>, events: SocketEvents): PlatformSocket => {
+  function micLine(onLost: () => void): MicLine | null {
+    const worker = socketThread();
+    if (worker === null) return null;
+    const id = ++lines;
+    const { port1, port2 } = new MessageChannel();
+    let open = true;
+    const lost = () => {
+      if (!open) return;
+      open = false;
+      live.delete(lost);
+      onLost();
+    };
+    live.add(lost);
+    worker.postMessage({ micLine: port2, id }, [port2]);
+    return {
+      port: port1,
+      close() {
+        if (!open) return;
+        open = false;
+        live.delete(lost);
+        worker.postMessage({ dropLine: id });
+      },
+    };
+  }
+
+  const open = (
+    url: string,
+    headers: Record<string, string>,
+    events: SocketEvents,
+  ): PlatformSocket => {
     const worker = plainAddress(url) ? socketThread() : null;
     if (worker === null) return createBrowserSocket(url, headers, events);
     const { port1: port, port2 } = new MessageChannel();
@@ -136,12 +208,19 @@ export function createWorkerSocketFactory(makeThread: () => SocketThread | null)
         const message: SocketWorkerClose = { close: true, code, reason };
         port.postMessage(message);
       },
+      takeMic: (mic) => {
+        if (state === 'closed') return;
+        const message: SocketWorkerMic = { mic };
+        port.postMessage(message);
+      },
     };
   };
+
+  return { open, micLine };
 }
 
 /** The app's sockets: held by a worker of their own, off the page's thread. */
-export const createWorkerSocket: SocketFactory = createWorkerSocketFactory(() =>
+export const workerSockets: WorkerSockets = createWorkerSocketFactory(() =>
   typeof Worker === 'function'
     ? new Worker(new URL('./socketWorker.ts', import.meta.url), {
         type: 'module',
