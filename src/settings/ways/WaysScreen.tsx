@@ -5,7 +5,13 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { subscribeFrames } from '../../shell/look/frameLoop';
 import { popPage, popToFirst, usePage, type PageHandle } from '../../shell/nav';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
+import {
+  LIST_HEADER,
+  LIST_SCREEN,
+  LIST_SCROLLER,
+  listTitleStyle,
+} from '../../shell/look/screenFrame';
+import { bodyStyle } from '../../shell/look/textStyles';
 import { WayCard } from './WayCard';
 import { CardKeys, waySlug, type Way } from './waysApi';
 import { createWaysModel } from './waysModel';
@@ -70,9 +76,7 @@ export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProp
   return (
     <div style={SCREEN} data-screen="ways">
       <div style={HEADER}>
-        <h1 style={{ ...displayStyle(lightPalette.ink, 34), margin: 0, flex: 1, minWidth: 0 }}>
-          Ways to use Veyro
-        </h1>
+        <h1 style={listTitleStyle(lightPalette.ink)}>Ways to use Veyro</h1>
         <TextAction label="close" color={lightPalette.ink} size={18} onTap={() => popPage(page)} />
       </div>
       <div ref={scroller} style={LIST} data-ways-list="">
@@ -112,31 +116,10 @@ export function WaysScreen({ controller, onTourDone, focusSlug }: WaysScreenProp
 // A card with its kicker, a two-line title, a line of how and "try it".
 const WAY_CARD_HEIGHT = 190;
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: lightPalette.background,
-  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-};
-
-const HEADER: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding:
-    '0 calc(env(safe-area-inset-right, 0px) + 24px) 0 calc(env(safe-area-inset-left, 0px) + 24px)',
-};
+const SCREEN = LIST_SCREEN;
+const HEADER = LIST_HEADER;
 
 const LIST: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  padding: [
-    '14px',
-    'calc(env(safe-area-inset-right, 0px) + 24px)',
-    'calc(env(safe-area-inset-bottom, 0px) + 40px)',
-    'calc(env(safe-area-inset-left, 0px) + 24px)',
-  ].join(' '),
+  ...LIST_SCROLLER,
+  padding: '14px 24px calc(env(safe-area-inset-bottom, 0px) + 40px)',
 };

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { lightPalette } from './palette';
-import { safeScreenPadding } from './spacing';
+import { safeScreenPadding, spacing } from './spacing';
 import { displayStyle } from './textStyles';
 
 /**
@@ -42,6 +42,19 @@ export const LIST_SCREEN: CSSProperties = columnScreen(
 // The scroller is a plain block: inside a column of fixed height, flex items
 // would shrink to make room instead of scrolling.
 export const LIST_SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+/** The header row of a list screen: its title and its actions on one line, within the page sides. */
+export const LIST_HEADER: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: `0 ${spacing.pageSide}px`,
+};
+
+/** A list screen's title in its header row: taking the row's room, its actions beside it. */
+export function listTitleStyle(ink: string): CSSProperties {
+  return { ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 };
+}
 
 /** The header row of a page's screen (an idea, a theme): its title block and its actions along the top, within the page sides. */
 export const PAGE_HEADER: CSSProperties = {
