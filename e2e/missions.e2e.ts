@@ -244,6 +244,70 @@ describe('the mission list', () => {
     expect(await card.getByText('TASK 1 OF 1').count()).toBe(1);
   });
 
+  it('in a long list fetches the details of the rows scrolled to before those far off', async () => {
+    const count = 500;
+    const work = makeWorkFixture();
+    work.missions = Array.from({ length: count }, (_, i) => ({
+      slug: `m-${i}`,
+      title: `Mission ${i}`,
+      status: 'live',
+      last_moved: 0,
+      bare: true,
+    }));
+    work.tasks = work.missions.map((m, i) => ({
+      slug: `t-${i}`,
+      title: `First step of mission ${i}`,
+      status: 'open',
+      mission: m.slug,
+      progress: 0,
+      subtasks: [],
+    }));
+    await control(s, 'fixture', { area: 'work', value: work });
+    // A slow server: each mission's details take a while.
+    const details = `**${U}/missions/m-*`;
+    await s.page.route(details, async (r) => {
+      await new Promise((done) => setTimeout(done, 150));
+      // Once the test unroutes, the requests still waiting here go on by themselves.
+      await r.continue().catch(() => undefined);
+    });
+    try {
+      const mark = await clearLog(s);
+      await openMissions(s.page);
+      const list = s.page.getByTestId('mission-rows');
+      await list.getByText('Mission 0', { exact: true }).waitFor();
+      // Straight to row 300, correcting the jump by the rows it lands on.
+      await list.evaluate(async (el) => {
+        let box: HTMLElement | null = el.parentElement;
+        while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) {
+          box = box.parentElement;
+        }
+        if (!box) throw new Error('no scroller');
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        for (let i = 0; i < 20; i++) {
+          const rows = Array.from(el.querySelectorAll<HTMLElement>('[role="listitem"]'));
+          const top = rows.find((r) => r.getBoundingClientRect().bottom > box.clientHeight / 2);
+          const at = Number(top?.getAttribute('aria-posinset') ?? 1) - 1;
+          if (Math.abs(at - 300) <= 1) return;
+          box.scrollTop += (300 - at) * (top?.getBoundingClientRect().height ?? 234);
+          await frame();
+          await frame();
+        }
+      });
+      const card = list.locator('[data-testid="mission-card"]', { hasText: 'Mission 300' });
+      await card.getByText('First step of mission 300').waitFor();
+      const asked = (await since(s, mark, /^GET \/users\/u-demo\/missions\/m-/)).map((r) =>
+        r.path.slice(`${U}/missions/`.length),
+      );
+      // In list order row 300 would wait for the 300 before it: 45 s at this pace.
+      expect(asked.indexOf('m-300')).toBeGreaterThan(-1);
+      expect(asked.indexOf('m-300')).toBeLessThan(40);
+      expect(asked).not.toContain('m-20');
+      await s.shot('missions-long-bare-scrolled');
+    } finally {
+      await s.page.unroute(details);
+    }
+  });
+
   it('keeps the lists under the sentence when the connection drops after a good load', async () => {
     await openMissions(s.page);
     await s.page.getByText('Get the garden ready for spring').waitFor();

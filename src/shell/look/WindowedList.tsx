@@ -1,6 +1,7 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -39,6 +40,11 @@ export interface WindowedListProps<T> {
    * to a row by its measured place turns that off, so every place is exact.
    */
   exactLayout?: boolean;
+  /**
+   * Told the first and last index of the rows on screen each time they
+   * change (a list that fetches per row starts with those). Windowed lists only.
+   */
+  onView?: (first: number, last: number) => void;
   testId?: string;
 }
 
@@ -86,6 +92,7 @@ function WindowRows<T>({
   estimate,
   gap = 0,
   pinned,
+  onView,
   testId,
 }: WindowedListProps<T>): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -137,6 +144,14 @@ function WindowRows<T>({
     rangeExtractor,
   });
 
+  const rows = v.getVirtualItems();
+  // The rows on screen, without the overscan around them.
+  const first = v.range?.startIndex ?? -1;
+  const last = v.range?.endIndex ?? -1;
+  useEffect(() => {
+    if (onView && first >= 0 && last >= first) onView(first, last);
+  }, [onView, first, last]);
+
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const at = rowIndexOf(e.target, e.currentTarget);
     if (at !== null) focused.current = at;
@@ -157,7 +172,7 @@ function WindowRows<T>({
       onBlur={onBlur}
       style={{ position: 'relative', height: v.getTotalSize() }}
     >
-      {v.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key as string}
           ref={v.measureElement}

@@ -1,4 +1,12 @@
-import { memo, useMemo, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { talkAbout } from '../../core/voice/session';
@@ -82,6 +90,16 @@ export function MissionListScreen({ controller: c }: { controller: AppController
 
   const refresh = () => model.screen.reload();
   const missions = data?.missions ?? [];
+  const onView = useCallback(
+    (first: number, last: number) =>
+      model.rowsInView(
+        missions
+          .slice(first, last + 1)
+          .map(usableSlug)
+          .filter((slug) => slug !== null),
+      ),
+    [model, missions],
+  );
   const loose = data ? splitLooseTasks(data.looseTasks) : { open: [], closed: [] };
   const counts = data ? missionListCounts(data.missions, data.looseTasks) : '';
   const pickUps = data?.pickUpItems ?? [];
@@ -141,6 +159,7 @@ export function MissionListScreen({ controller: c }: { controller: AppController
             estimate={222}
             gap={12}
             testId="mission-rows"
+            onView={onView}
             renderRow={(m) => <MissionSlot mission={m} model={model} actions={actions} />}
           />
           {data !== null && (
@@ -203,6 +222,8 @@ const MissionSlot = memo(function MissionSlot({
   actions: ListActions;
 }): ReactElement {
   const slug = usableSlug(mission) ?? '';
+  // A drawn row is near the screen: its details are fetched before those of rows far off.
+  useEffect(() => (slug === '' ? undefined : model.rowDrawn(slug)), [model, slug]);
   const cached = useSyncExternalStore(
     (l) => model.details.subscribe(slug, l),
     () => model.details.get(slug),

@@ -42,3 +42,51 @@ export function withCachedDetails(
   if (Array.isArray(mission.tasks) || cached === undefined) return mission;
   return { ...mission, ...cached };
 }
+
+/**
+ * The order in which one load fetches the details of its bare missions:
+ * first the rows on screen, then the other rows the list has drawn (those
+ * near the screen), each top to bottom, then the rest in list order. Each
+ * slug is handed out once.
+ */
+export class DetailQueue {
+  /** Slug → its place in the list, while it waits. */
+  private readonly waiting = new Map<string, number>();
+  private readonly slugs: string[] = [];
+  private cursor = 0;
+
+  constructor(slugs: Iterable<string>) {
+    for (const slug of slugs) {
+      if (this.waiting.has(slug)) continue;
+      this.waiting.set(slug, this.slugs.length);
+      this.slugs.push(slug);
+    }
+  }
+
+  /** The next slug to fetch, given the rows in view and those drawn now; null once all are out. */
+  next(inView: Iterable<string>, drawn: Iterable<string>): string | null {
+    const slug = this.firstWaiting(inView) ?? this.firstWaiting(drawn) ?? this.nextInList();
+    if (slug !== null) this.waiting.delete(slug);
+    return slug;
+  }
+
+  private firstWaiting(slugs: Iterable<string>): string | null {
+    let best: string | null = null;
+    let bestPlace = Infinity;
+    for (const slug of slugs) {
+      const place = this.waiting.get(slug);
+      if (place !== undefined && place < bestPlace) {
+        best = slug;
+        bestPlace = place;
+      }
+    }
+    return best;
+  }
+
+  private nextInList(): string | null {
+    while (this.cursor < this.slugs.length && !this.waiting.has(this.slugs[this.cursor])) {
+      this.cursor++;
+    }
+    return this.cursor < this.slugs.length ? this.slugs[this.cursor] : null;
+  }
+}

@@ -14,7 +14,7 @@ import {
   type PickUpItem,
   type TaskRecord,
 } from '../records/workRecords';
-import { MissionDetailCache } from './missionDetails';
+import { DetailQueue, MissionDetailCache } from './missionDetails';
 import {
   getMission,
   getMissions,
@@ -39,18 +39,29 @@ export const MISSIONS_FAILED = 'Could not open your missions. Is Veyro reachable
 
 /**
  * The mission list: one load of the missions answer, then, without waiting,
- * the one-by-one fetch of each open mission that came without "tasks".
+ * the one-by-one fetch of each open mission that came without "tasks", the
+ * rows drawn near the screen first.
  */
 export class MissionListModel {
   readonly screen: ScreenModel<MissionListData>;
   readonly details = new MissionDetailCache();
-  /** Counts loads; a detail walk stops once a newer load has begun. */
+  /** Counts detail walks: a walk stops once a newer load begins its own. */
   private walkSeq = 0;
+  /** Counts openings and closings: a walk writes only into the opening that began it. */
+  private opening = 0;
+  /** Slugs of the mission rows drawn now, each with how many rows draw it. */
+  private readonly drawn = new Map<string, number>();
+  /** Slugs of the mission rows on screen, as the windowed list last told. */
+  private inView: readonly string[] = [];
 
   constructor(private readonly c: AppController) {
     this.screen = new ScreenModel<MissionListData>({
       load: () => this.loadMissions(),
       sentences: { notFound: MISSIONS_NOT_FOUND, failed: MISSIONS_FAILED },
+      open: () => {
+        this.opening++;
+        return () => void this.opening++;
+      },
     });
   }
 
@@ -62,28 +73,55 @@ export class MissionListModel {
     this.screen.close();
   }
 
+  /**
+   * A mission's row is drawn (the list draws only those near the screen):
+   * its details go ahead of those of rows far off. Returns the row's release.
+   */
+  rowDrawn(slug: string): () => void {
+    this.drawn.set(slug, (this.drawn.get(slug) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.drawn.get(slug) ?? 1) - 1;
+      if (left > 0) this.drawn.set(slug, left);
+      else this.drawn.delete(slug);
+    };
+  }
+
+  /** The mission rows on screen now (a long list tells): their details come first of all. */
+  rowsInView(slugs: readonly string[]): void {
+    this.inView = slugs;
+  }
+
   private async loadMissions(): Promise<MissionListData> {
+    const opening = this.opening;
     const { userId, body } = await getMissions(this.c);
     const answer = shapeMissionsAnswer(body);
     if (answer === null) throw new UnexpectedAnswerError(missionsPath(userId));
-    void this.fetchMissionDetails(userId, answer.missions);
+    if (opening === this.opening) void this.fetchMissionDetails(userId, answer.missions);
     const pickUpItems = answer.pickup ?? (await loadPickUp(this.c));
     return { userId, missions: answer.missions, looseTasks: answer.loose, pickUpItems };
   }
 
-  /** Each open mission without "tasks", one at a time; a failure skips that one. */
+  /**
+   * Each open mission without "tasks", one at a time, each slug once; the
+   * rows on screen and drawn when a request goes out pick which one. A
+   * failure skips that one.
+   */
   async fetchMissionDetails(userId: string, missions: readonly MissionRecord[]): Promise<void> {
     const walk = ++this.walkSeq;
-    for (const mission of missions) {
-      if (isMissionClosed(mission) || Array.isArray(mission.tasks)) continue;
-      const slug = usableSlug(mission);
-      if (slug === null) continue;
+    const opening = this.opening;
+    const current = () => walk === this.walkSeq && opening === this.opening;
+    const queue = new DetailQueue(bareSlugs(missions));
+    const next = () => queue.next(this.inView, this.drawn.keys());
+    for (let slug = next(); slug !== null; slug = next()) {
       try {
         const details = await getMission(this.c, userId, slug);
-        if (!this.screen.isOpen || walk !== this.walkSeq) return;
+        if (!current()) return;
         this.details.set(slug, details);
       } catch {
-        if (!this.screen.isOpen || walk !== this.walkSeq) return;
+        if (!current()) return;
       }
     }
   }
@@ -110,6 +148,15 @@ export class MissionListModel {
 
   runPickUpAction(item: PickUpItem, key: 'accept' | 'dismiss'): Promise<unknown> {
     return this.screen.run('pickup', () => worded(() => postPickUpAction(this.c, item, key)));
+  }
+}
+
+/** The slugs of the open missions listed without "tasks", in list order. */
+function* bareSlugs(missions: readonly MissionRecord[]): Generator<string> {
+  for (const mission of missions) {
+    if (isMissionClosed(mission) || Array.isArray(mission.tasks)) continue;
+    const slug = usableSlug(mission);
+    if (slug !== null) yield slug;
   }
 }
 

@@ -112,6 +112,89 @@ describe('MissionListModel against a fake server', () => {
     m.close();
   });
 
+  it('fetches the rows on screen first, then those drawn near it, each mission once', async () => {
+    const count = 500;
+    const missions = Array.from({ length: count }, (_, i) => ({ slug: `m-${i}`, status: 'live' }));
+    const firstHeld = deferred<FakeAnswer>();
+    const asked: string[] = [];
+    let list: string[] = [];
+    // The windowed list: rows `from` to `to` on screen, 12 more drawn on each side.
+    let releases: (() => void)[] = [];
+    const show = (from: number, to: number) => {
+      for (const release of releases) release();
+      releases = list.slice(from - 12, to + 13).map((slug) => m.rowDrawn(slug));
+      m.rowsInView(list.slice(from, to + 1));
+    };
+    const detail = (req: { path: string }) => {
+      const slug = decodeURIComponent(req.path.slice(`${U}/missions/`.length));
+      asked.push(slug);
+      // The user scrolls on while row 310's details are on their way.
+      if (slug === list[310]) show(450, 460);
+      return asked.length === 1 ? firstHeld.promise : { body: { slug, tasks: [] } };
+    };
+    const { c } = await makeController('signedIn', {
+      routes: {
+        [`GET ${U}/missions`]: { body: { missions, loose: [], pickup: [] } },
+        ...Object.fromEntries(missions.map((x) => [`GET ${U}/missions/${x.slug}`, detail])),
+      },
+    });
+    const m = new MissionListModel(c);
+    await m.open();
+    list = (m.screen.snapshot.data?.missions ?? []).map((x) => String(x.slug));
+    expect(asked).toEqual([list[0]]);
+    // The user is at rows 300 to 320 when the first answer lands.
+    show(300, 320);
+    firstHeld.resolve({ body: { slug: list[0], tasks: [] } });
+    for (let i = 0; i < 100 && asked.length < count; i++) await flushMicrotasks();
+    const place = (i: number) => asked.indexOf(list[i]);
+    expect(Math.max(...[300, 305, 310].map(place))).toBeLessThan(
+      Math.min(...[20, 30, 40].map(place)),
+    );
+    const range = (from: number, to: number) => list.slice(from, to + 1);
+    expect(asked).toEqual([
+      list[0],
+      ...range(300, 310),
+      ...range(450, 460),
+      ...range(438, 449),
+      ...range(461, 472),
+      // Rows scrolled away from wait their turn in list order again.
+      ...range(1, 299),
+      ...range(311, 437),
+      ...range(473, count - 1),
+    ]);
+    expect(m.details.get(list[499])).toEqual({ slug: list[499], tasks: [] });
+    m.close();
+  });
+
+  it('drops a detail answer that lands after the screen closed and opened again', async () => {
+    const oldDetail = deferred<FakeAnswer>();
+    const secondList = deferred<FakeAnswer>();
+    let lists = 0;
+    let details = 0;
+    const { c } = await makeController('signedIn', {
+      routes: {
+        [`GET ${U}/missions`]: () =>
+          ++lists === 1 ? { body: listing({ pickup: [] }) } : secondList.promise,
+        [`GET ${U}/missions/open-bare`]: () =>
+          ++details === 1 ? oldDetail.promise : { body: { v: 'new' } },
+      },
+    });
+    const m = new MissionListModel(c);
+    await m.open();
+    const drawn = m.rowDrawn('open-bare');
+    m.close();
+    const reopened = m.open();
+    oldDetail.resolve({ body: { v: 'old' } });
+    await flushMicrotasks();
+    expect(m.details.get('open-bare')).toBeUndefined();
+    secondList.resolve({ body: listing({ pickup: [] }) });
+    await reopened;
+    await flushMicrotasks();
+    expect(m.details.get('open-bare')).toEqual({ v: 'new' });
+    drawn();
+    m.close();
+  });
+
   it('loads the pick-up separately when the answer has none', async () => {
     const { c, server } = await makeController('signedIn', {
       routes: {
