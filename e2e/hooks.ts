@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Phase } from '../src/core/phase';
+import type { GraphCanvasTestHook } from '../src/knowledge/graph/GraphCanvas';
 import type { MapTestHook } from '../src/knowledge/map/MapScreen';
 import type { ThemesMapTestHook } from '../src/knowledge/themes/ThemesMapScreen';
 import type { ManualFrames } from '../src/shell/gallery/Gallery';
@@ -95,4 +96,32 @@ export function playFrames(page: Page, n: number): Promise<number> {
  */
 export async function answersTaken(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__veyro.requestsInFlight())).toBe(0);
+}
+
+/** The label boxes of the last paint of the graph canvas inside `scope` (screen units). */
+export function graphLabels(
+  page: Page,
+  scope: string,
+): Promise<ReturnType<GraphCanvasTestHook['veyroLabels']>> {
+  return page.evaluate((sc) => {
+    const canvas = document.querySelector(`${sc} [data-graph-canvas]`);
+    return (canvas as unknown as GraphCanvasTestHook).veyroLabels();
+  }, scope);
+}
+
+/** The pairs of label texts whose boxes overlap. */
+export function overlappingLabels(
+  labels: ReturnType<GraphCanvasTestHook['veyroLabels']>,
+): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < labels.length; i++) {
+    for (let j = i + 1; j < labels.length; j++) {
+      const a = labels[i];
+      const b = labels[j];
+      if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) {
+        out.push(`${a.text} / ${b.text}`);
+      }
+    }
+  }
+  return out;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, signInToTalk, type Session } from './harness';
-import { openRouteById } from './hooks';
+import { graphLabels, openRouteById, overlappingLabels } from './hooks';
 import { freshSession } from './sessionHooks';
 
 /*
@@ -41,6 +41,14 @@ describe('the theme page against the stand-in', () => {
     await t.locator('[data-theme-map]').waitFor();
     const onTheme = await t.getByText(/ON THIS THEME · PINCH TO ZOOM/).textContent();
     expect(Number(/^(\d+) ON/.exec(onTheme ?? '')?.[1])).toBeGreaterThan(5);
+    // The labels, painted frame by frame while the layout runs, never cover one another.
+    await expect
+      .poll(async () => (await graphLabels(s.page, '[data-theme-map]')).length)
+      .toBeGreaterThan(5);
+    for (let i = 0; i < 5; i++) {
+      expect(overlappingLabels(await graphLabels(s.page, '[data-theme-map]'))).toEqual([]);
+      await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
     await s.shot('theme-map-standin');
 
     await t.getByRole('tab', { name: 'CONVERSATIONS' }).click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, signInToTalk } from './harness';
-import { freezeAnimations, openRouteById } from './hooks';
+import { freezeAnimations, graphLabels, openRouteById, overlappingLabels } from './hooks';
 import { freshSession } from './sessionHooks';
 
 /*
@@ -51,6 +51,20 @@ describe('the themes map against the stand-in', () => {
       })
       .toBe(false);
     await s.shot('themes-map-settled');
+    // Every label drawn can be read: none covers another, at the fit and zoomed in.
+    const area = '[data-screen="themes-map"]';
+    const settled = await graphLabels(s.page, area);
+    expect(settled.length).toBeGreaterThan(10);
+    expect(overlappingLabels(settled)).toEqual([]);
+    const box = (await screen(s.page).locator('[data-graph-area]').boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const zoomBefore = await s.page.evaluate(() => window.__veyroThemesMap!.view().scale);
+    await s.page.mouse.wheel(0, -300);
+    await expect
+      .poll(() => s.page.evaluate(() => window.__veyroThemesMap!.view().scale))
+      .toBeGreaterThan(zoomBefore);
+    await expect.poll(async () => overlappingLabels(await graphLabels(s.page, area))).toEqual([]);
+    await s.shot('themes-map-zoomed');
     await screen(s.page).getByText('remap', { exact: true }).click();
     await screen(s.page)
       .getByText('Mapping your themes. This takes about half a minute…')

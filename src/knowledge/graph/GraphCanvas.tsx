@@ -5,6 +5,11 @@ import { GraphCanvasPainter, GraphPainter, canvasMeasurer } from './graphPainter
 import type { GraphView } from './graphView';
 import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
 
+/** Test builds: the canvas element's `veyroLabels()` gives the label boxes of its last paint. */
+export interface GraphCanvasTestHook {
+  veyroLabels(): ReturnType<GraphCanvasPainter['drawnLabels']>;
+}
+
 /** The backing store follows the screen's pixels, but no finer than two per unit. */
 export const MAX_CANVAS_RATIO = 2;
 
@@ -90,6 +95,10 @@ export function GraphCanvas(props: GraphCanvasProps): ReactElement {
     if (box === null || canvas === null) return;
     bound.ctx = canvas.getContext('2d');
     if (bound.ctx !== null) bound.painter = new GraphCanvasPainter(canvasMeasurer(bound.ctx));
+    if (__TEST_HOOKS__) {
+      (canvas as unknown as GraphCanvasTestHook).veyroLabels = () =>
+        bound.painter?.drawnLabels() ?? [];
+    }
     const sized = (width: number, height: number) => {
       const ratio = Math.min(MAX_CANVAS_RATIO, pixelRatio());
       const pw = Math.max(1, Math.round(width * ratio));

@@ -3,6 +3,7 @@ import type { ViewMatrix } from './graphLayout';
 import type { RepaintSignal } from './graphView';
 import { HullScratch, RoundedHull, convexHull, traceRoundedHull } from './hull';
 import { LABEL_BASE_SIZE, LabelCache, type LabelText, type MeasureText } from './labelText';
+import { LABEL_GAP, LabelPlacer, labelRank } from './labelPlacement';
 import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
 
 /*
@@ -12,6 +13,9 @@ import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
  * screen lines stay one unit wide and texts keep their size at any zoom.
  * Texts are drawn in screen units at a base size scaled by the transform,
  * which keeps the same geometry and lets each text be measured only once.
+ * Node labels are placed so that none covers another or an island name
+ * (labelPlacement.ts): a label goes right of its node when there is room
+ * there, else to another side, else it waits for a closer zoom.
  */
 
 const EDGE_COLOR = '#5A6478';
@@ -151,6 +155,14 @@ export class GraphCanvasPainter {
   private names: LabelCache;
   private labelNodes: GraphNode[] | null = null;
   private nodeLabels: LabelText[] = [];
+  /** Node indices in the order their labels claim room. */
+  private labelOrder = new Int32Array(0);
+  /** Where each node's label went this paint (screen units), when `labelShown`. */
+  private labelLeft = new Float64Array(0);
+  private labelTop = new Float64Array(0);
+  private labelShown = new Uint8Array(0);
+  private readonly placer = new LabelPlacer();
+  private lastLabelSize = 0;
   private nameGroups: IslandGroup[] | null = null;
   private groupNames: LabelText[] = [];
   private readonly scratch = new HullScratch(64);
@@ -199,6 +211,7 @@ export class GraphCanvasPainter {
     shown.top = -view.ty / view.scale;
     shown.right = (ctx.canvas.width / dpr - view.tx) / view.scale;
     shown.bottom = (ctx.canvas.height / dpr - view.ty) / view.scale;
+    this.placer.reset(ctx.canvas.width / dpr, ctx.canvas.height / dpr);
     this.paintIslandHulls(ctx, painter.groups, e, view, dpr);
     this.paintEdges(ctx, painter.edges, e);
     this.paintNodes(ctx, painter.nodes, e);
@@ -265,6 +278,7 @@ export class GraphCanvasPainter {
       const unit = nameSize / LABEL_BASE_SIZE;
       const cx = view.scale * (left + (right - left) / 2) + view.tx;
       const ty = view.scale * top + view.ty - 4 - h / 2;
+      this.placer.addName(cx - w / 2, ty - h / 2, cx + w / 2, ty + h / 2);
       ctx.setTransform(dpr * unit, 0, 0, dpr * unit, dpr * (cx - w / 2), dpr * ty);
       ctx.font = NAME_FONT;
       ctx.letterSpacing = this.spacingText(1.2 / unit);
@@ -367,49 +381,116 @@ export class GraphCanvasPainter {
     dpr: number,
   ): void {
     const nodes = painter.nodes;
+    const n = nodes.length;
     if (this.labelNodes !== nodes) {
       this.labelNodes = nodes;
-      this.nodeLabels = nodes.map((n) =>
-        (n.kind === 'task' ? this.labels500 : this.labels400).get(n.title),
+      this.nodeLabels = nodes.map((node) =>
+        (node.kind === 'task' ? this.labels500 : this.labels400).get(node.title),
       );
+      this.labelOrder = labelRank(nodes.map((node) => node.degree));
+      if (this.labelShown.length < n) {
+        this.labelLeft = new Float64Array(n);
+        this.labelTop = new Float64Array(n);
+        this.labelShown = new Uint8Array(n);
+      }
     }
     const size = mapLabelSize(e);
+    this.lastLabelSize = size;
     const unit = size / LABEL_BASE_SIZE;
+    const all = painter.showAllLabels;
+    const { scale, tx, ty } = view;
+    const areaWidth = ctx.canvas.width / dpr;
+    const areaHeight = ctx.canvas.height / dpr;
+    // Box height in screen units: the line box, 1.35 of the size.
+    const h = LABEL_LINE_HEIGHT * size;
+    const placer = this.placer;
+    const shownLabels = this.labelShown;
+
+    // The nodes on screen are obstacles first, then labels claim room by rank.
+    for (let i = 0; i < n; i++) {
+      const node = nodes[i];
+      const r = scale * node.radius;
+      const sx = scale * node.x + tx;
+      const sy = scale * node.y + ty;
+      if (sx + r >= 0 && sx - r <= areaWidth && sy + r >= 0 && sy - r <= areaHeight) {
+        placer.addNode(i, sx, sy, r);
+      }
+    }
+    for (let o = 0; o < n; o++) {
+      const i = this.labelOrder[o];
+      shownLabels[i] = 0;
+      const node = nodes[i];
+      if (!all && node.degree < 2) continue;
+      const r = scale * node.radius;
+      const sx = scale * node.x + tx;
+      const sy = scale * node.y + ty;
+      const label = this.nodeLabels[i];
+      const k = label.fit(LABEL_MAX_WIDTH, size, 0);
+      // The box: the text and 1 unit of paper either side.
+      const w = label.widthFor(k, size, 0) + 2;
+      let placed: boolean;
+      if (sx + r >= 0 && sx - r <= areaWidth && sy + r >= 0 && sy - r <= areaHeight) {
+        placed = placer.place(i, sx, sy, r, w, h);
+      } else {
+        // A node off screen shows at most the part of its label that reaches in on its right.
+        const left = sx + r + LABEL_GAP;
+        const reaches =
+          left < areaWidth && left + w > 0 && sy + h / 2 > 0 && sy - h / 2 < areaHeight;
+        placed = reaches && placer.place(i, sx, sy, r, w, h, true);
+      }
+      if (!placed) continue;
+      shownLabels[i] = 1;
+      this.labelLeft[i] = placer.left;
+      this.labelTop[i] = placer.top;
+    }
+
     // One transform for every label: screen units over `unit`, so texts are
     // drawn at the base size and come out at `size` on screen.
     ctx.setTransform(dpr * unit, 0, 0, dpr * unit, 0, 0);
-    // The line box in base units: 1.35 of the size, centred on the node.
-    const half = (LABEL_LINE_HEIGHT * LABEL_BASE_SIZE) / 2;
-    const pad = 1 / unit;
-    const all = painter.showAllLabels;
-    const { scale, tx, ty } = view;
-    const areaRight = ctx.canvas.width / dpr / unit;
-    const areaBottom = ctx.canvas.height / dpr / unit;
+    const boxHeight = h / unit;
     let font = '';
     ctx.globalAlpha = 1;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
-    for (let i = 0; i < nodes.length; i++) {
+    for (let i = 0; i < n; i++) {
+      if (shownLabels[i] === 0) continue;
       const node = nodes[i];
-      if (!all && node.degree < 2) continue;
-      // The text starts r + 3/e right of the node: 3 screen units.
-      const x = (scale * (node.x + node.radius) + tx + 3) / unit;
-      const y = (scale * node.y + ty) / unit;
-      if (y + half < 0 || y - half > areaBottom || x - pad > areaRight) continue;
       const label = this.nodeLabels[i];
       const k = label.fit(LABEL_MAX_WIDTH, size, 0);
-      const w = label.widthFor(k, size, 0) / unit;
-      if (x + w + pad < 0) continue;
+      const w = label.widthFor(k, size, 0) + 2;
+      const left = this.labelLeft[i] / unit;
+      const top = this.labelTop[i] / unit;
       ctx.fillStyle = LABEL_BOX;
-      ctx.fillRect(x - pad, y - half, w + 2 * pad, 2 * half);
+      ctx.fillRect(left, top, w / unit, boxHeight);
       const wanted = node.kind === 'task' ? LABEL_FONT_500 : LABEL_FONT_400;
       if (wanted !== font) {
         ctx.font = wanted;
         font = wanted;
       }
       ctx.fillStyle = INK;
-      ctx.fillText(label.textFor(k), x, y);
+      ctx.fillText(label.textFor(k), left + 1 / unit, top + boxHeight / 2);
     }
+  }
+
+  /** The label boxes of the last paint, in screen units (for tests). */
+  drawnLabels(): { text: string; left: number; top: number; right: number; bottom: number }[] {
+    const nodes = this.labelNodes ?? [];
+    const out = [];
+    for (let i = 0; i < nodes.length; i++) {
+      if (this.labelShown[i] === 0) continue;
+      const label = this.nodeLabels[i];
+      const size = this.lastLabelSize;
+      const k = label.fit(LABEL_MAX_WIDTH, size, 0);
+      const w = label.widthFor(k, size, 0) + 2;
+      out.push({
+        text: label.textFor(k),
+        left: this.labelLeft[i],
+        top: this.labelTop[i],
+        right: this.labelLeft[i] + w,
+        bottom: this.labelTop[i] + LABEL_LINE_HEIGHT * size,
+      });
+    }
+    return out;
   }
 
   /** "Npx" letter spacing texts, made once per hundredth of a unit. */
