@@ -1,11 +1,16 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import type { AppController } from '../../core/controller';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { popPage, usePage } from '../../shell/nav';
 import { lightPalette } from '../../shell/look/palette';
-import { safeScreenPadding } from '../../shell/look/spacing';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import {
+  LIST_TITLE_ROW,
+  SCROLLING_SCREEN,
+  listLeadStyle,
+  listTitleStyle,
+} from '../../shell/look/screenFrame';
+import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
 import { LevelCard } from './LevelCard';
 import { TrustSteps } from './TrustSteps';
 import { defaultLadder } from './ladder';
@@ -20,11 +25,11 @@ export function LevelsScreen({ controller }: { controller: AppController }): Rea
   const count = ladder.levels.length;
   return (
     <div style={SCREEN} data-screen="levels">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>Levels</h1>
+      <div style={HEADER}>
+        <h1 style={listTitleStyle(ink)}>Levels</h1>
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
-      <div style={{ ...bodyStyle(grey, 15), marginTop: 6, marginBottom: 26 }}>
+      <div style={{ ...listLeadStyle(grey), marginBottom: 26 }}>
         What your sprite can reach now, and what each layer adds.
       </div>
       {ladder.levels.map((level, i) => (
@@ -39,10 +44,5 @@ export function LevelsScreen({ controller }: { controller: AppController }): Rea
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  background: lightPalette.background,
-  padding: safeScreenPadding(8, 32),
-};
+const SCREEN = SCROLLING_SCREEN;
+const HEADER = LIST_TITLE_ROW;

@@ -6,7 +6,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { pickTimeOfDay } from '../../shell/look/TimeInput';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import { safeScreenPadding } from '../../shell/look/spacing';
+import { LIST_TITLE_ROW, SCROLLING_SCREEN, listTitleStyle } from '../../shell/look/screenFrame';
 import { useSystemBars } from '../../shell/look/systemBars';
 import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
@@ -108,8 +108,8 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
   return (
     <div style={SCREEN} data-screen="settings">
       <div style={LIST}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>Settings</h1>
+        <div style={HEADER}>
+          <h1 style={listTitleStyle(ink)}>Settings</h1>
           <TextAction label="done" color={ink} size={18} onTap={() => void done()} />
         </div>
 
@@ -275,12 +275,10 @@ const SCREEN: CSSProperties = {
   background: lightPalette.background,
 };
 
-const LIST: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  padding: safeScreenPadding(8, 32),
-};
+// The page scrolls inside the still screen, which paints the background and
+// holds the sheets' layers above it.
+const LIST: CSSProperties = { ...SCROLLING_SCREEN, background: 'none' };
+const HEADER = LIST_TITLE_ROW;
 
 const FIELD: CSSProperties = {
   ...bodyStyle(ink, 18),

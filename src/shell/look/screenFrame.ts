@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { lightPalette } from './palette';
 import { safeScreenPadding, spacing } from './spacing';
-import { displayStyle } from './textStyles';
+import { bodyStyle, displayStyle, monoStyle } from './textStyles';
 
 /**
  * A screen as one column over the whole page: its parts stacked from the top,
@@ -43,17 +43,45 @@ export const LIST_SCREEN: CSSProperties = columnScreen(
 // would shrink to make room instead of scrolling.
 export const LIST_SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 
-/** The header row of a list screen: its title and its actions on one line, within the page sides. */
-export const LIST_HEADER: CSSProperties = {
+/**
+ * The frame of a screen that scrolls whole, its header with it (a menu, a
+ * form): 8 px below the top inset, the page sides, and at the end 32 px
+ * clear of the bottom inset.
+ */
+export const SCROLLING_SCREEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  background: lightPalette.background,
+  padding: safeScreenPadding(8, spacing.pageBottom),
+};
+
+/** A list screen's title and its actions on one line, where the page sides are already kept. */
+export const LIST_TITLE_ROW: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 12,
+};
+
+/** The header row of a list screen: its title and its actions on one line, within the page sides. */
+export const LIST_HEADER: CSSProperties = {
+  ...LIST_TITLE_ROW,
   padding: `0 ${spacing.pageSide}px`,
 };
 
 /** A list screen's title in its header row: taking the row's room, its actions beside it. */
 export function listTitleStyle(ink: string): CSSProperties {
   return { ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 };
+}
+
+/** The small line of counts under a list screen's header row, within the page sides. */
+export function listCountsStyle(ink: string): CSSProperties {
+  return { ...monoStyle(ink, 10), padding: `${spacing.tight}px ${spacing.pageSide}px 0` };
+}
+
+/** The sentence under a scrolling screen's title that says what the screen holds. */
+export function listLeadStyle(ink: string): CSSProperties {
+  return { ...bodyStyle(ink, 15), marginTop: 6 };
 }
 
 /** The header row of a page's screen (an idea, a theme): its title block and its actions along the top, within the page sides. */

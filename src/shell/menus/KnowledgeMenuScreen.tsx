@@ -5,11 +5,17 @@ import { TextAction } from '../look/components/TextAction';
 import { lightPalette } from '../look/palette';
 import { safeScreenPadding } from '../look/spacing';
 import { useSystemBars } from '../look/systemBars';
+import {
+  LIST_TITLE_ROW,
+  SCROLLING_SCREEN,
+  listLeadStyle,
+  listTitleStyle,
+} from '../look/screenFrame';
 import { bodyStyle, displayStyle } from '../look/textStyles';
 import { usePage } from '../nav';
 import { openById } from './openById';
 
-const { ink, grey, background } = lightPalette;
+const { ink, grey } = lightPalette;
 
 export const KNOWLEDGE_ENTRIES = [
   {
@@ -46,11 +52,11 @@ export function KnowledgeMenuScreen({
   useSystemBars(c.platform, 'dark');
   return (
     <div style={SCREEN} data-screen="knowledge-menu">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>Knowledge</h1>
+      <div style={HEADER}>
+        <h1 style={listTitleStyle(ink)}>Knowledge</h1>
         <TextAction label="close" color={ink} size={18} onTap={() => page.pop()} />
       </div>
-      <div style={{ ...bodyStyle(grey, 15), marginTop: 6, marginBottom: 10 }}>
+      <div style={{ ...listLeadStyle(grey), marginBottom: 10 }}>
         What Veyro knows for you: your conversations, the subjects you return to, and the ideas in
         them.
       </div>
@@ -61,10 +67,6 @@ export function KnowledgeMenuScreen({
   );
 }
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  background,
-  overflowY: 'auto',
-  padding: safeScreenPadding(8, 24),
-};
+// A short menu: its end sits closer to the bottom than a long list's.
+const SCREEN: CSSProperties = { ...SCROLLING_SCREEN, padding: safeScreenPadding(8, 24) };
+const HEADER = LIST_TITLE_ROW;

@@ -5,7 +5,7 @@ import { SectionLabel } from '../../shell/look/components/SectionLabel';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
 import type { DocumentRef } from '../documents/documentRef';
@@ -14,7 +14,13 @@ import { openSendToSheet } from '../handoff/sendTo';
 import { DocumentCard } from '../tasks/DocumentCard';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { createHubModel, hubCountLine } from './hubModel';
-import { LIST_SCREEN, LIST_SCROLLER } from '../../shell/look/screenFrame';
+import {
+  LIST_HEADER,
+  LIST_SCREEN,
+  LIST_SCROLLER,
+  listCountsStyle,
+  listTitleStyle,
+} from '../../shell/look/screenFrame';
 
 /** Every draft and note, newest unsent first, with "send to desk"; then what was listened to. */
 export function DraftsAndDocumentsScreen({
@@ -42,14 +48,12 @@ export function DraftsAndDocumentsScreen({
 
   return (
     <div style={SCREEN} data-screen="documents-hub">
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 24px' }}>
-        <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>
-          Drafts and documents
-        </h1>
+      <div style={HEADER}>
+        <h1 style={listTitleStyle(ink)}>Drafts and documents</h1>
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
       {data !== null && data.documents.length >= 1 && (
-        <div data-testid="hub-counts" style={{ ...monoStyle(grey, 10), padding: '4px 24px 0' }}>
+        <div data-testid="hub-counts" style={listCountsStyle(grey)}>
           {hubCountLine(data.documents)}
         </div>
       )}
@@ -115,6 +119,7 @@ function documentKey(ref: DocumentRef, i: number): string {
 const DOCUMENT_CARD_HEIGHT = 150;
 
 const SCREEN = LIST_SCREEN;
+const HEADER = LIST_HEADER;
 const SCROLLER = LIST_SCROLLER;
 
 const LIST: CSSProperties = {

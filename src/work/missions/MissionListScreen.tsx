@@ -41,7 +41,12 @@ import { pickAndOpenDocument } from './documentsSheet';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { openHubScreen, openTaskScreen } from './openTask';
-import { LIST_SCREEN } from '../../shell/look/screenFrame';
+import {
+  LIST_HEADER,
+  LIST_SCREEN,
+  listCountsStyle,
+  listTitleStyle,
+} from '../../shell/look/screenFrame';
 
 /** What the list's rows do; made once per screen so cards keep their memo. */
 interface ListActions {
@@ -107,17 +112,15 @@ export function MissionListScreen({ controller: c }: { controller: AppController
 
   return (
     <div style={SCREEN} data-screen="missions">
-      <div style={{ padding: '0 24px' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ ...displayStyle(ink, 34), margin: 0, flex: 1, minWidth: 0 }}>Missions</h1>
-          <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
-        </div>
-        {data !== null && counts !== '' && (
-          <div data-testid="mission-counts" style={{ ...monoStyle(grey, 10), marginTop: 4 }}>
-            {counts}
-          </div>
-        )}
+      <div style={HEADER}>
+        <h1 style={listTitleStyle(ink)}>Missions</h1>
+        <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
+      {data !== null && counts !== '' && (
+        <div data-testid="mission-counts" style={listCountsStyle(grey)}>
+          {counts}
+        </div>
+      )}
       <PullToRefresh onRefresh={refresh} style={{ flex: 1, minHeight: 0 }} testId="mission-list">
         <div style={LIST}>
           {state.loadError !== '' && (
@@ -312,6 +315,7 @@ function openHub(page: PageHandle, c: AppController): void {
 }
 
 const SCREEN = LIST_SCREEN;
+const HEADER = LIST_HEADER;
 
 const LIST: CSSProperties = {
   display: 'flex',
