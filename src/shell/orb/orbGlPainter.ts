@@ -81,12 +81,59 @@ function clamp01(v: number): number {
   return v > 0 ? (v < 1 ? v : 1) : 0;
 }
 
+/**
+ * The vertex floats of one draw call and the GPU buffer they go up to, in
+ * items (a dot, or a link's six vertices). The column grows to twice what a
+ * frame needs and is then reused, so much of it lies past the frame's last
+ * item: only the items drawn go up, through a view of the column's first n
+ * items. A view is an object, so each is made once per count and kept until
+ * the column grows; a frame whose counts were seen before allocates nothing.
+ */
+class VertexColumn {
+  private data: Float32Array;
+  private heads: (Float32Array | undefined)[] = [];
+  /** Floats the GPU buffer holds. */
+  private capacity = 0;
+
+  constructor(
+    private readonly buffer: WebGLBuffer,
+    private readonly itemFloats: number,
+    items: number,
+  ) {
+    this.data = new Float32Array(itemFloats * items);
+  }
+
+  /** The column, with room for `items` items. */
+  room(items: number): Float32Array {
+    const need = items * this.itemFloats;
+    if (this.data.length < need) {
+      this.data = new Float32Array(2 * need);
+      // Views of the old column would send its stale floats.
+      this.heads = [];
+    }
+    return this.data;
+  }
+
+  /** Binds the buffer and sends the first `items` items up, growing the buffer with the column. */
+  upload(gl: WebGLRenderingContext, items: number): void {
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    if (this.capacity < this.data.length) {
+      gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
+      this.capacity = this.data.length;
+    }
+    let head = this.heads[items];
+    if (head === undefined) {
+      head = this.data.subarray(0, items * this.itemFloats);
+      this.heads[items] = head;
+    }
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, head);
+  }
+}
+
 /** The dot and link painter of one live orb canvas; `create` answers null without WebGL. */
 export class OrbGlPainter {
-  private dotData = new Float32Array(DOT_FLOATS * 512);
-  private lineData = new Float32Array(LINE_FLOATS * LINE_VERTICES * 64);
-  private dotCapacity = 0;
-  private lineCapacity = 0;
+  private readonly dotColumn: VertexColumn;
+  private readonly lineColumn: VertexColumn;
   private readonly rgb = new Float64Array(3);
   private lost = false;
 
@@ -94,12 +141,15 @@ export class OrbGlPainter {
     private readonly gl: WebGLRenderingContext,
     private readonly dots: Program,
     private readonly lines: Program,
-    private readonly dotBuffer: WebGLBuffer,
-    private readonly lineBuffer: WebGLBuffer,
+    dotBuffer: WebGLBuffer,
+    lineBuffer: WebGLBuffer,
     private readonly maxPoint: number,
     private readonly greyLocation: WebGLUniformLocation | null,
     private readonly maxPointLocation: WebGLUniformLocation | null,
-  ) {}
+  ) {
+    this.dotColumn = new VertexColumn(dotBuffer, DOT_FLOATS, 512);
+    this.lineColumn = new VertexColumn(lineBuffer, LINE_FLOATS * LINE_VERTICES, 64);
+  }
 
   static create(canvas: HTMLCanvasElement): OrbGlPainter | null {
     let gl: WebGLRenderingContext | null = null;
@@ -190,9 +240,7 @@ export class OrbGlPainter {
   ): void {
     const gl = this.gl;
     const n = frame.lineCount;
-    const need = n * LINE_VERTICES * LINE_FLOATS;
-    if (this.lineData.length < need) this.lineData = new Float32Array(2 * need);
-    const d = this.lineData;
+    const d = this.lineColumn.room(n);
     let o = 0;
     for (let i = 0; i < n; i++) {
       const x1 = frame.x1[i] * scale;
@@ -224,7 +272,7 @@ export class OrbGlPainter {
     gl.uniform2f(this.lines.view, w, h);
     const grey = (dark ? 148 : 107) / 255;
     gl.uniform3f(this.greyLocation, grey, grey, grey);
-    this.lineCapacity = uploadColumn(gl, this.lineBuffer, this.lineCapacity, d);
+    this.lineColumn.upload(gl, n);
     const stride = LINE_FLOATS * 4;
     const at = this.lines.attributes;
     bindAttribute(gl, at[0], 2, stride, 0);
@@ -247,9 +295,7 @@ export class OrbGlPainter {
   ): void {
     const gl = this.gl;
     const n = frame.count;
-    const need = n * DOT_FLOATS;
-    if (this.dotData.length < need) this.dotData = new Float32Array(2 * need);
-    const d = this.dotData;
+    const d = this.dotColumn.room(n);
     const { order, x, y, radius, ink, alpha } = frame;
     const invSize = size > 0 ? 1 / size : 0;
     const drift = 0.02 * orbTime;
@@ -284,7 +330,7 @@ export class OrbGlPainter {
     gl.useProgram(this.dots.program);
     gl.uniform2f(this.dots.view, w, h);
     gl.uniform1f(this.maxPointLocation, this.maxPoint);
-    this.dotCapacity = uploadColumn(gl, this.dotBuffer, this.dotCapacity, d);
+    this.dotColumn.upload(gl, n);
     const stride = DOT_FLOATS * 4;
     const at = this.dots.attributes;
     bindAttribute(gl, at[0], 2, stride, 0);
@@ -355,25 +401,4 @@ function compile(gl: WebGLRenderingContext, kind: number, source: string): WebGL
   gl.shaderSource(shader, source);
   gl.compileShader(shader);
   return gl.getShaderParameter(shader, gl.COMPILE_STATUS) ? shader : null;
-}
-
-/**
- * Binds the buffer and sends the whole column up, growing the buffer only
- * when the column outgrew it; answers the buffer's new capacity in floats.
- * The whole column goes: a view of just the used part would be a new object
- * every frame.
- */
-function uploadColumn(
-  gl: WebGLRenderingContext,
-  buffer: WebGLBuffer | null,
-  capacity: number,
-  d: Float32Array,
-): number {
-  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-  if (capacity < d.length) {
-    gl.bufferData(gl.ARRAY_BUFFER, d.byteLength, gl.DYNAMIC_DRAW);
-    capacity = d.length;
-  }
-  gl.bufferSubData(gl.ARRAY_BUFFER, 0, d);
-  return capacity;
 }
