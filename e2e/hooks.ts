@@ -109,10 +109,12 @@ export function graphLabels(
   }, scope);
 }
 
-/** The pairs of label texts whose boxes overlap. */
-export function overlappingLabels(
-  labels: ReturnType<GraphCanvasTestHook['veyroLabels']>,
-): string[] {
+/**
+ * The pairs of placed label texts whose boxes overlap (a label that found no
+ * room is drawn beneath the others and may lie under them).
+ */
+export function overlappingLabels(all: ReturnType<GraphCanvasTestHook['veyroLabels']>): string[] {
+  const labels = all.filter((l) => l.placed);
   const out: string[] = [];
   for (let i = 0; i < labels.length; i++) {
     for (let j = i + 1; j < labels.length; j++) {

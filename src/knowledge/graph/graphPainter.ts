@@ -15,7 +15,9 @@ import type { GraphEdge, GraphNode, IslandGroup } from './knowledgeGraph';
  * which keeps the same geometry and lets each text be measured only once.
  * Node labels are placed so that none covers another or an island name
  * (labelPlacement.ts): a label goes right of its node when there is room
- * there, else to another side, else it waits for a closer zoom.
+ * there, else to another side. Every label is drawn: one with no room
+ * anywhere stays right of its node, beneath the others, until a closer zoom
+ * gives it room.
  */
 
 const EDGE_COLOR = '#5A6478';
@@ -26,6 +28,9 @@ const INK = lightPalette.ink;
 const LABEL_BOX = 'rgba(241, 240, 236, 0.75)';
 const LABEL_MAX_WIDTH = 160;
 const LABEL_LINE_HEIGHT = 1.35;
+/** How a node's label was drawn this paint: not at all, where it found room, or crowded at its own place. */
+const PLACED = 1;
+const CROWDED = 2;
 const NAME_MIN_WIDTH = 140;
 
 const INTER_TIGHT = "InterTight, 'Inter Tight', system-ui, sans-serif";
@@ -428,20 +433,23 @@ export class GraphCanvasPainter {
       const k = label.fit(LABEL_MAX_WIDTH, size, 0);
       // The box: the text and 1 unit of paper either side.
       const w = label.widthFor(k, size, 0) + 2;
-      let placed: boolean;
-      if (sx + r >= 0 && sx - r <= areaWidth && sy + r >= 0 && sy - r <= areaHeight) {
-        placed = placer.place(i, sx, sy, r, w, h);
+      const onScreen = sx + r >= 0 && sx - r <= areaWidth && sy + r >= 0 && sy - r <= areaHeight;
+      // A node off screen shows at most the part of its label that reaches in on its right.
+      const left = sx + r + LABEL_GAP;
+      const reaches =
+        onScreen || (left < areaWidth && left + w > 0 && sy + h / 2 > 0 && sy - h / 2 < areaHeight);
+      if (!reaches) continue;
+      if (placer.place(i, sx, sy, r, w, h, !onScreen)) {
+        shownLabels[i] = PLACED;
+        this.labelLeft[i] = placer.left;
+        this.labelTop[i] = placer.top;
       } else {
-        // A node off screen shows at most the part of its label that reaches in on its right.
-        const left = sx + r + LABEL_GAP;
-        const reaches =
-          left < areaWidth && left + w > 0 && sy + h / 2 > 0 && sy - h / 2 < areaHeight;
-        placed = reaches && placer.place(i, sx, sy, r, w, h, true);
+        // Every label is drawn: one with no free spot keeps its own place,
+        // right of its node, beneath the labels that found room.
+        shownLabels[i] = CROWDED;
+        this.labelLeft[i] = left;
+        this.labelTop[i] = sy - h / 2;
       }
-      if (!placed) continue;
-      shownLabels[i] = 1;
-      this.labelLeft[i] = placer.left;
-      this.labelTop[i] = placer.top;
     }
 
     // One transform for every label: screen units over `unit`, so texts are
@@ -452,8 +460,10 @@ export class GraphCanvasPainter {
     ctx.globalAlpha = 1;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
-    for (let i = 0; i < n; i++) {
-      if (shownLabels[i] === 0) continue;
+    for (let at = 0; at < 2 * n; at++) {
+      // The crowded first, so the placed ones are drawn over them.
+      const i = at < n ? at : at - n;
+      if (shownLabels[i] !== (at < n ? CROWDED : PLACED)) continue;
       const node = nodes[i];
       const label = this.nodeLabels[i];
       const k = label.fit(LABEL_MAX_WIDTH, size, 0);
@@ -473,7 +483,15 @@ export class GraphCanvasPainter {
   }
 
   /** The label boxes of the last paint, in screen units (for tests). */
-  drawnLabels(): { text: string; left: number; top: number; right: number; bottom: number }[] {
+  drawnLabels(): {
+    text: string;
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+    /** False for a label that found no free spot and is drawn beneath the others. */
+    placed: boolean;
+  }[] {
     const nodes = this.labelNodes ?? [];
     const out = [];
     for (let i = 0; i < nodes.length; i++) {
@@ -488,6 +506,7 @@ export class GraphCanvasPainter {
         top: this.labelTop[i],
         right: this.labelLeft[i] + w,
         bottom: this.labelTop[i] + LABEL_LINE_HEIGHT * size,
+        placed: this.labelShown[i] === PLACED,
       });
     }
     return out;

@@ -142,8 +142,9 @@ describe('the painter places labels', () => {
       zoom: 1,
       showAllLabels: true,
     });
-    new GraphCanvasPainter(measurer).paintGraph(ctx, painter, { scale: 1, tx: 0, ty: 0 }, 1);
-    return { boxes, texts };
+    const canvasPainter = new GraphCanvasPainter(measurer);
+    canvasPainter.paintGraph(ctx, painter, { scale: 1, tx: 0, ty: 0 }, 1);
+    return { boxes, texts, drawn: canvasPainter.drawnLabels() };
   }
 
   const overlap = (p: { left: number; top: number; right: number; bottom: number }, q: typeof p) =>
@@ -161,16 +162,27 @@ describe('the painter places labels', () => {
     expect(leaf.x).toBeLessThan(200);
   });
 
-  it('never lets two drawn labels of a crowded graph overlap', () => {
+  it('draws every label of a crowded graph: those placed never overlap, the crowded lie beneath them', () => {
     const nodes: GraphNode[] = [];
     for (let i = 0; i < 40; i++)
       nodes.push(node(`Idea ${i}`, 150 + (i % 8) * 12, 120 + (i >> 3) * 9, i % 5));
-    const { boxes, texts } = paint(nodes);
-    expect(texts.length).toBe(boxes.length);
-    expect(boxes.length).toBeGreaterThan(5);
-    expect(boxes.length).toBeLessThan(40);
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++)
-        expect([i, j, overlap(boxes[i], boxes[j])]).toEqual([i, j, false]);
+    const { boxes, texts, drawn } = paint(nodes);
+    expect(texts).toHaveLength(40);
+    expect(drawn).toHaveLength(40);
+    const placed = drawn.filter((d) => d.placed);
+    const crowded = drawn.filter((d) => !d.placed);
+    expect(placed.length).toBeGreaterThan(5);
+    expect(crowded.length).toBeGreaterThan(0);
+    for (let i = 0; i < placed.length; i++)
+      for (let j = i + 1; j < placed.length; j++)
+        expect([i, j, overlap(placed[i], placed[j])]).toEqual([i, j, false]);
+    // Painted first: the crowded texts come before every placed one.
+    const order = texts.map((t) => placed.some((p) => p.text === t.text));
+    expect(order).toEqual([...crowded.map(() => false), ...placed.map(() => true)]);
+    // A crowded label keeps its own place, r + 3 right of its node.
+    const one = crowded[0];
+    const its = nodes.find((n) => n.title === one.text)!;
+    expect(one.left).toBeCloseTo(its.x + 4 + 2, 9);
+    expect(boxes).toHaveLength(40);
   });
 });

@@ -2,12 +2,12 @@
  * Where node labels go so that none covers another: a greedy pass, as maps
  * place their names. Labels are offered one by one, the most linked first;
  * each takes the first free spot among eight around its node, starting with
- * the one just right of it, and a label with no free spot is left out until
- * the view gives it room (a pinch spreads the nodes while labels keep their
- * screen size). Island names and the nodes themselves are obstacles too: a
- * label prefers a spot that covers no node and stays inside the area, and
- * settles for one that covers a node or runs past the edge before it is
- * left out.
+ * the one just right of it, and a label with no free spot is told so (the
+ * painter then draws it beneath the others until the view gives it room: a
+ * pinch spreads the nodes while labels keep their screen size). Island names
+ * and the nodes themselves are obstacles too: a label prefers a spot that
+ * covers no node and stays inside the area, and settles for one that covers
+ * a node or runs past the edge before it finds none.
  *
  * All in screen units. Boxes are kept in a grid of cells over the area, so a
  * test looks at the few boxes near a spot; the arrays grow to the largest
