@@ -2,7 +2,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import { TextAction } from '../shell/look/components/TextAction';
 import { lightPalette } from '../shell/look/palette';
 import { spacing } from '../shell/look/spacing';
-import { displayStyle, monoStyle } from '../shell/look/textStyles';
+import { LIST_TITLE_ROW, listTitleStyle } from '../shell/look/screenFrame';
+import { monoStyle } from '../shell/look/textStyles';
 
 /** The top of a day screen (today, the diary): its title and "close", then its line when it has one. */
 export function DayScreenTop({
@@ -20,7 +21,7 @@ export function DayScreenTop({
   return (
     <>
       <div style={HEADER}>
-        <span style={{ ...displayStyle(ink, 34), flex: 1 }}>{title}</span>
+        <span style={listTitleStyle(ink)}>{title}</span>
         <TextAction label="close" color={ink} size={18} onTap={close} />
       </div>
       {line !== '' && (
@@ -41,4 +42,5 @@ export const DAY_PULL_BODY: CSSProperties = {
   paddingBottom: spacing.pageBottom,
 };
 
-const HEADER: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 48 };
+// A day screen's title row stands a little taller than a list screen's.
+const HEADER: CSSProperties = { ...LIST_TITLE_ROW, minHeight: 48 };

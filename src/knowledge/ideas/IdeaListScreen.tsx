@@ -4,8 +4,9 @@ import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { TagChip } from '../../shell/look/components/TagChip';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { accentColor, lightPalette } from '../../shell/look/palette';
+import { LIST_ACTIONS_ROW, columnScreen, listTitleStyle } from '../../shell/look/screenFrame';
 import { safeScreenPadding } from '../../shell/look/spacing';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
 import { WindowedList } from '../../shell/look/WindowedList';
@@ -45,17 +46,15 @@ export function IdeaListScreen({ controller: c }: { controller: AppController })
   else if (shown.length === 0) message = <div style={bodyStyle(grey, 16)}>Nothing matches.</div>;
 
   return (
-    <div style={{ ...SCREEN, background }} data-screen="ideas">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={displayStyle(ink, 34)}>Ideas</div>
-        <span style={{ flex: 1 }} />
+    <div style={SCREEN} data-screen="ideas">
+      <div style={LIST_ACTIONS_ROW}>
+        <div style={listTitleStyle(ink)}>Ideas</div>
         <TextAction
           label="map"
           color={grey}
           size={18}
           onTap={() => void openRoute(page, 'map', { controller: c })}
         />
-        <span style={{ width: 18 }} />
         <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
       </div>
       {data !== null && pages.length > 0 ? (
@@ -127,13 +126,7 @@ export const IdeaCardList = memo(function IdeaCardList({
   );
 });
 
-const SCREEN: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  padding: safeScreenPadding(8, 0),
-};
+const SCREEN = columnScreen(safeScreenPadding(8, 0), background);
 
 const LIST: CSSProperties = {
   flex: 1,

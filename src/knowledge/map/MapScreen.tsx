@@ -1,4 +1,4 @@
-import { columnScreen } from '../../shell/look/screenFrame';
+import { LIST_TITLE_ROW, columnScreen, listTitleStyle } from '../../shell/look/screenFrame';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -7,7 +7,7 @@ import { TAP_STYLE } from '../../shell/look/components/useTap';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { ScreenHostLayers, useScreenHosts } from '../../shell/look/screenHosts';
 import { safeScreenPadding } from '../../shell/look/spacing';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
 import { popPage, usePage } from '../../shell/nav';
 import { ScreenWideGraph } from '../graph/ScreenWideGraph';
 import type { ViewMatrix } from '../graph/graphLayout';
@@ -91,8 +91,8 @@ export function MapScreen({ controller: c }: MapScreenProps): ReactElement {
       style={columnScreen(safeScreenPadding(8, 8), background)}
     >
       <div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Map</div>
+        <div style={LIST_TITLE_ROW}>
+          <div style={listTitleStyle(ink)}>Map</div>
           <TextAction label="close" color={ink} size={18} onTap={() => popPage(page)} />
         </div>
         {hasNodes ? (

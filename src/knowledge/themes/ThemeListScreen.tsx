@@ -1,4 +1,4 @@
-import { columnScreen } from '../../shell/look/screenFrame';
+import { LIST_ACTIONS_ROW, columnScreen, listTitleStyle } from '../../shell/look/screenFrame';
 import { useMemo, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -70,8 +70,8 @@ export function ThemeListScreen(props: ThemeListScreenProps): ReactElement {
 
   return (
     <div data-screen="theme-list" style={columnScreen(safeScreenPadding(8, 0), background)}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>
+      <div style={LIST_ACTIONS_ROW}>
+        <div style={listTitleStyle(ink)}>Themes</div>
         {hasIslands && !rebuilding ? (
           <RemapAction stale={payload.stale === true} onRemap={() => void model.load(true)} />
         ) : null}

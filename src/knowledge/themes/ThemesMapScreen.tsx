@@ -1,4 +1,4 @@
-import { columnScreen } from '../../shell/look/screenFrame';
+import { LIST_ACTIONS_ROW, columnScreen, listTitleStyle } from '../../shell/look/screenFrame';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
@@ -87,8 +87,8 @@ export function ThemesMapScreen({ controller: c }: ThemesMapScreenProps): ReactE
   return (
     <div data-screen="themes-map" style={columnScreen(safeScreenPadding(8, 16), background)}>
       <div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ ...displayStyle(ink, 34), flex: 1 }}>Themes</div>
+        <div style={LIST_ACTIONS_ROW}>
+          <div style={listTitleStyle(ink)}>Themes</div>
           {loaded && !rebuilding ? (
             <RemapAction stale={payload?.stale === true} onRemap={() => void model.load(true)} />
           ) : null}

@@ -23,7 +23,7 @@ export function islandsObject(answer: unknown): Record<string, unknown> {
   return answer;
 }
 
-/** The header's "remap", in the accent colour while the map is stale, and its gap before "close". */
+/** The header's "remap", in the accent colour while the map is stale. */
 export function RemapAction({
   stale,
   onRemap,
@@ -32,14 +32,11 @@ export function RemapAction({
   onRemap: () => void;
 }): ReactElement {
   return (
-    <>
-      <TextAction
-        label="remap"
-        color={stale ? accentColor : lightPalette.grey}
-        size={18}
-        onTap={onRemap}
-      />
-      <div style={{ width: 18 }} />
-    </>
+    <TextAction
+      label="remap"
+      color={stale ? accentColor : lightPalette.grey}
+      size={18}
+      onTap={onRemap}
+    />
   );
 }

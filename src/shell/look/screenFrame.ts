@@ -63,6 +63,9 @@ export const LIST_TITLE_ROW: CSSProperties = {
   gap: 12,
 };
 
+/** A list screen's title row with more than one action: the actions stand 18 px apart, each read as its own word. */
+export const LIST_ACTIONS_ROW: CSSProperties = { ...LIST_TITLE_ROW, gap: 18 };
+
 /** The header row of a list screen: its title and its actions on one line, within the page sides. */
 export const LIST_HEADER: CSSProperties = {
   ...LIST_TITLE_ROW,
