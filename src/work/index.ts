@@ -9,12 +9,8 @@ export * from './records/workRecords';
 export { FoldSection, AccentDot } from './blocks/FoldSection';
 export { PickUpCard } from './blocks/PickUpCard';
 export { PickUpItemCard } from './blocks/PickUpItemCard';
-export { QuickAddRow, submitQuickAdd, type AddAction } from './blocks/QuickAddRow';
-export {
-  MissionComposer,
-  submitMissionComposer,
-  type CreateAction,
-} from './blocks/MissionComposer';
+export { QuickAddRow, type AddAction } from './blocks/QuickAddRow';
+export { MissionComposer, type CreateAction } from './blocks/MissionComposer';
 export { UnderlineField, underlineFieldDecoration } from './blocks/UnderlineField';
 export { MissionCard } from './cards/MissionCard';
 export { TaskCard } from './cards/TaskCard';

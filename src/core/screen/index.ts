@@ -17,3 +17,4 @@ export {
   type UserReadOptions,
 } from './userRead';
 export { useOwnedModel, useScreenModel } from './useScreenModel';
+export { useFormAction, type FormAction, type FormActionRun } from './useFormAction';

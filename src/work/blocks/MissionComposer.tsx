@@ -1,82 +1,39 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useFormAction } from '../../core/screen';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { lightPalette } from '../../shell/look/palette';
-import { useShown } from './QuickAddRow';
 import { UnderlineField } from './UnderlineField';
 
 /** The screen's create action: true when the mission was made. */
 export type CreateAction = (title: string, reason: string) => Promise<boolean>;
-
-export interface MissionComposerState {
-  title(): string;
-  reason(): string;
-  busy(): boolean;
-  setBusy(busy: boolean): void;
-  /** Empties both fields and closes the form. */
-  finish(): void;
-  shown(): boolean;
-}
-
-/**
- * Creates a mission from the trimmed title and reason once; blanks in the
- * title or a create already running do nothing. Only a done create clears
- * and closes the form; a refusal or a failure keeps it open with its text.
- */
-export async function submitMissionComposer(
-  form: MissionComposerState,
-  onCreate: CreateAction,
-): Promise<void> {
-  const title = form.title().trim();
-  if (title === '' || form.busy()) return;
-  form.setBusy(true);
-  let done: boolean;
-  try {
-    done = await onCreate(title, form.reason().trim());
-  } catch (e) {
-    if (form.shown()) form.setBusy(false);
-    throw e;
-  }
-  if (!form.shown()) return;
-  if (done) form.finish();
-  form.setBusy(false);
-}
 
 /** "+ new mission", opening to a title, an optional reason, add and cancel. */
 export function MissionComposer({ onCreate }: { onCreate: CreateAction }): ReactElement {
   const [open, setOpen] = useState(false);
   const [title, setTitle] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusyView] = useState(false);
-  const busyRef = useRef(false);
-  const fields = useRef({ title: '', reason: '' });
-  fields.current = { title, reason };
+  const { busy, submit: run } = useFormAction();
   const titleRef = useRef<HTMLInputElement>(null);
   const reasonRef = useRef<HTMLInputElement>(null);
-  const shown = useShown();
   const { ink, grey } = lightPalette;
 
   useEffect(() => {
     if (open) titleRef.current?.focus();
   }, [open]);
 
-  const form: MissionComposerState = {
-    title: () => fields.current.title,
-    reason: () => fields.current.reason,
-    busy: () => busyRef.current,
-    setBusy: (b) => {
-      busyRef.current = b;
-      setBusyView(b);
-    },
-    finish: () => {
-      fields.current = { title: '', reason: '' };
-      setTitle('');
-      setReason('');
-      setOpen(false);
-    },
-    shown,
-  };
+  // A blank title creates nothing. Only a done create empties and closes
+  // the form; a refusal or a failure keeps it open with its text.
   const submit = () => {
-    submitMissionComposer(form, onCreate).catch(() => undefined);
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    void run(
+      () => onCreate(trimmed, reason.trim()),
+      () => {
+        setTitle('');
+        setReason('');
+        setOpen(false);
+      },
+    );
   };
 
   if (!open) {
@@ -91,10 +48,7 @@ export function MissionComposer({ onCreate }: { onCreate: CreateAction }): React
         hint="what you want to achieve"
         size={17}
         value={title}
-        onChange={(t) => {
-          fields.current.title = t;
-          setTitle(t);
-        }}
+        onChange={setTitle}
         enterKeyHint="next"
         onAction={() => reasonRef.current?.focus()}
         inputRef={titleRef}
@@ -103,10 +57,7 @@ export function MissionComposer({ onCreate }: { onCreate: CreateAction }): React
         hint="why (optional)"
         size={15}
         value={reason}
-        onChange={(t) => {
-          fields.current.reason = t;
-          setReason(t);
-        }}
+        onChange={setReason}
         enterKeyHint="done"
         onAction={submit}
         inputRef={reasonRef}
