@@ -220,11 +220,6 @@ function levelOfPeak(c: AppController, peak: number): number {
 /** The page's own analysis of a chunk that came without one. */
 const pageAnalysis = emptyAnalysis();
 
-/** Nothing goes up while the app speaks, while a reply's speech is pending, or while muted for a call. */
-export function uploadGateOpen(c: AppController): boolean {
-  return c.micUploadOpen();
-}
-
 /**
  * One captured chunk: level, upload, spectrum. The capture worklet sends its
  * analysis along; without one it is worked out here. A chunk that comes as
@@ -241,7 +236,7 @@ export function onMicChunk(
   const a = analysis ?? (chunk ? analyseChunk(chunk, pageAnalysis, c.windowedSamples) : null);
   if (a === null) return;
   c.micLevel = 0.6 * c.micLevel + 0.4 * levelOfPeak(c, a.levelPeak);
-  const open = uploadGateOpen(c);
+  const open = c.micUploadOpen();
   if (open) {
     if (chunk !== null) c.voiceSocket?.send(chunk);
     c.micBytesSent += chunk?.length ?? CHUNK_BYTES;

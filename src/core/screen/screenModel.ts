@@ -142,6 +142,14 @@ export class ScreenModel<T> extends StateStore<ScreenState<T>> {
     return this.shown;
   }
 
+  /**
+   * Changes at every open and close: work a load sets off beside its answer
+   * (a fetch per row) compares it with the value it started under.
+   */
+  get opening(): number {
+    return this.generation;
+  }
+
   /** Whether a row with this key shows busy: never for the empty key. */
   isBusy(key: string): boolean {
     return key !== '' && this.state.busyKey === key;

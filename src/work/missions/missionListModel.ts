@@ -47,8 +47,6 @@ export class MissionListModel {
   readonly details = new MissionDetailCache();
   /** Counts detail walks: a walk stops once a newer load begins its own. */
   private walkSeq = 0;
-  /** Counts openings and closings: a walk writes only into the opening that began it. */
-  private opening = 0;
   /** Slugs of the mission rows drawn now, each with how many rows draw it. */
   private readonly drawn = new Map<string, number>();
   /** Slugs of the mission rows on screen, as the windowed list last told. */
@@ -58,10 +56,6 @@ export class MissionListModel {
     this.screen = new ScreenModel<MissionListData>({
       load: () => this.loadMissions(),
       sentences: { notFound: MISSIONS_NOT_FOUND, failed: MISSIONS_FAILED },
-      open: () => {
-        this.opening++;
-        return () => void this.opening++;
-      },
     });
   }
 
@@ -95,11 +89,12 @@ export class MissionListModel {
   }
 
   private async loadMissions(): Promise<MissionListData> {
-    const opening = this.opening;
+    // A walk writes only into the opening that began it.
+    const opening = this.screen.opening;
     const { userId, body } = await getMissions(this.c);
     const answer = shapeMissionsAnswer(body);
     if (answer === null) throw new UnexpectedAnswerError(missionsPath(userId));
-    if (opening === this.opening) void this.fetchMissionDetails(userId, answer.missions);
+    if (opening === this.screen.opening) void this.fetchMissionDetails(userId, answer.missions);
     const pickUpItems = answer.pickup ?? (await loadPickUp(this.c));
     return { userId, missions: answer.missions, looseTasks: answer.loose, pickUpItems };
   }
@@ -111,8 +106,8 @@ export class MissionListModel {
    */
   async fetchMissionDetails(userId: string, missions: readonly MissionRecord[]): Promise<void> {
     const walk = ++this.walkSeq;
-    const opening = this.opening;
-    const current = () => walk === this.walkSeq && opening === this.opening;
+    const opening = this.screen.opening;
+    const current = () => walk === this.walkSeq && opening === this.screen.opening;
     const queue = new DetailQueue(bareSlugs(missions));
     const next = () => queue.next(this.inView, this.drawn.keys());
     for (let slug = next(); slug !== null; slug = next()) {
