@@ -10,7 +10,7 @@ import type { AppController } from '../core/controller';
 import { useOwnedModel, useScreenModel } from '../core/screen';
 import { SignInModel } from './signInModel';
 import { accentColor, lightPalette } from './look/palette';
-import { bodyStyle, displayStyle, monoStyle } from './look/textStyles';
+import { bodyStyle, displayStyle, monoStyle, oneLine } from './look/textStyles';
 import { spacing } from './look/spacing';
 import { LogoMark } from './look/components/LogoMark';
 import { TextAction } from './look/components/TextAction';
@@ -304,9 +304,7 @@ const ERROR_BOX: CSSProperties = {
   ...bodyStyle(accentColor, 14),
   height: 20,
   lineHeight: '20px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLine,
 };
 
 const ACTION_ROW: CSSProperties = { display: 'flex', marginTop: spacing.small };

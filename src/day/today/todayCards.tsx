@@ -7,7 +7,7 @@ import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { kickerRow } from '../../shell/look/kickerRow';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import { bodyStyle, displayStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, displayStyle, monoStyle, oneLine } from '../../shell/look/textStyles';
 import { CheckSquare } from '../../work';
 import { shortDateFromIso } from '../../work';
 import type { JsonMap } from '../../work';
@@ -29,7 +29,7 @@ const caps = (text: string) => text.toLocaleUpperCase('en-US');
 /** Cuts a text to `lines` lines with an ellipsis. */
 function clamp(lines: number): CSSProperties {
   if (lines === 1) {
-    return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+    return oneLine;
   }
   return {
     display: '-webkit-box',

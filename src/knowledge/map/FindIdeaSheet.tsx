@@ -3,7 +3,7 @@ import { textForm } from '../../core/textForm';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
-import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle, oneLine } from '../../shell/look/textStyles';
 import { WindowedList } from '../../shell/look/WindowedList';
 import { islandColor, noIslandColor, type GraphNode } from '../graph/knowledgeGraph';
 import { findIdeaGroups } from './findIdea';
@@ -139,9 +139,7 @@ function NodeRow({
           ...bodyStyle(ink, 17),
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {n.title}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { lightPalette } from '../../shell/look/palette';
-import { textStyle } from '../../shell/look/textStyles';
+import { textStyle, oneLine } from '../../shell/look/textStyles';
 import { trustBarColor, trustBarHeight, type TrustStep } from './ladder';
 
 /** The trust ladder: a rising staircase of bars, each with its detail above. */
@@ -32,9 +32,7 @@ export function TrustSteps({ steps }: { steps: readonly TrustStep[] }): ReactEle
             <div
               style={{
                 ...textStyle(j < 2 ? lightPalette.ink : lightPalette.background, 600, 14, 1.35, 0),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {s.step}

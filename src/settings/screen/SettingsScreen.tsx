@@ -8,7 +8,7 @@ import { pickTimeOfDay } from '../../shell/look/TimeInput';
 import { accentColor, lightPalette } from '../../shell/look/palette';
 import { LIST_TITLE_ROW, SCROLLING_SCREEN, listTitleStyle } from '../../shell/look/screenFrame';
 import { useSystemBars } from '../../shell/look/systemBars';
-import { bodyStyle, displayStyle } from '../../shell/look/textStyles';
+import { bodyStyle, displayStyle, oneLine } from '../../shell/look/textStyles';
 import { usePage } from '../../shell/nav';
 import { openRoute } from '../../shell/routes';
 import { useControllerSelector } from '../../shell/useController';
@@ -121,9 +121,7 @@ export function SettingsScreen({ controller: c }: { controller: AppController })
               ...displayStyle(ink, 26),
               flex: 1,
               minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLine,
             }}
           >
             {c.personalToken !== '' ? c.userName : 'service token'}

@@ -5,7 +5,7 @@ import type { SheetHost } from '../../shell/look/bottomSheet';
 import { TextAction } from '../../shell/look/components/TextAction';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
-import { bodyStyle, monoStyle, textStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle, textStyle, oneLine } from '../../shell/look/textStyles';
 import { AccentDot, Caption, ChoiceRow, HelpText } from './ChoiceRow';
 import {
   cloudProviders,
@@ -59,9 +59,7 @@ function VoiceRow({
           ...textStyle(ink, 400, 15, 1.35, 0),
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {name}
@@ -275,9 +273,7 @@ function CloudBlock({ c, sheets }: { c: AppController; sheets: SheetHost }): Rea
             ...bodyStyle(ink, 16),
             flex: 1,
             minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
           }}
         >
           {voiceLabel(currentCloudProvider(c))}

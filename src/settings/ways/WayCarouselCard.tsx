@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { lightPalette } from '../../shell/look/palette';
-import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle, oneLine } from '../../shell/look/textStyles';
 import { StillOrbImage } from '../../shell/orb/StaticOrb';
 import type { OrbMood } from '../../shell/orb/orbMood';
 import { wayText, type Way } from './waysApi';
@@ -63,7 +63,5 @@ const TITLE: CSSProperties = {
 const WHEN: CSSProperties = {
   ...monoStyle(lightPalette.grey, 9),
   marginTop: 4,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLine,
 };

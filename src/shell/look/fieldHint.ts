@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { oneLine } from './textStyles';
 
 /**
  * A field's hint drawn beneath its input in place of a placeholder (which
@@ -11,8 +12,6 @@ export const FIELD_HINT: CSSProperties = {
   right: 0,
   top: '50%',
   transform: 'translateY(-50%)',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLine,
   pointerEvents: 'none',
 };

@@ -58,3 +58,10 @@ export function monoStyle(color: string, size = 11): CSSProperties {
 function roundSpacing(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
+
+/** One line of text, cut with an ellipsis where it runs out of room. */
+export const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { accentColor, type Palette } from '../look/palette';
-import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
+import { bodyStyle, displayStyle, monoStyle, oneLine } from '../look/textStyles';
 import { spacing } from '../look/spacing';
 import { ReplyView } from './ReplyView';
-import { TalkingAboutLine, oneLine } from './TalkPanel';
+import { TalkingAboutLine } from './TalkPanel';
 
 function clampLines(lines: number): CSSProperties {
   return {

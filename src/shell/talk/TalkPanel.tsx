@@ -2,7 +2,7 @@ import { Fragment, type CSSProperties, type ReactElement } from 'react';
 import type { AppController } from '../../core/controller';
 import { useController } from '../useController';
 import { accentColor, type Palette } from '../look/palette';
-import { bodyStyle, displayStyle, monoStyle } from '../look/textStyles';
+import { bodyStyle, displayStyle, monoStyle, oneLine } from '../look/textStyles';
 import { spacing } from '../look/spacing';
 import { playHaptic } from '../look/platformContext';
 import { greetingForHour, hasLiveText } from './talkTexts';
@@ -17,12 +17,6 @@ export interface TalkPanelProps {
   /** What a tap on the today line runs; without it the line takes no taps. */
   onTodayTap?: () => void;
 }
-
-export const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
 
 /*
  * Note mode and the live conversation (with the reply view) are a chunk of

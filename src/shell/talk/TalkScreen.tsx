@@ -6,7 +6,7 @@ import { endConversation, onOrbTap } from '../../core/voice/session';
 import { useOwnedModel, useScreenModel } from '../../core/screen';
 import { useController } from '../useController';
 import { accentColor, lightPalette } from '../look/palette';
-import { displayStyle, monoStyle } from '../look/textStyles';
+import { displayStyle, monoStyle, oneLine } from '../look/textStyles';
 import { safeScreenPadding, spacing } from '../look/spacing';
 import { isTopPage, usePage, type NavContext } from '../nav';
 import { openRoute, preloadRoute } from '../lazyRoutes';
@@ -261,9 +261,7 @@ const HINT: CSSProperties = {
   height: 22,
   lineHeight: '22px',
   textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLine,
   marginTop: spacing.small,
 };
 

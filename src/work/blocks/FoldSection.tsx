@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { TAP_STYLE, useTap } from '../../shell/look/components/useTap';
 import { accentColor, lightPalette } from '../../shell/look/palette';
-import { bodyStyle, monoStyle } from '../../shell/look/textStyles';
+import { bodyStyle, monoStyle, oneLine } from '../../shell/look/textStyles';
 
 export interface FoldSectionProps {
   title: string;
@@ -67,9 +67,7 @@ export function FoldSection({
               ...bodyStyle(grey, 14),
               flex: 1,
               minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLine,
             }}
           >
             {preview}
